@@ -1,0 +1,28 @@
+// npm test: type checks, lint, unit, component and service tests, then the browser flows
+// against a built app. Every step runs; the exit code is non-zero if any failed.
+import { spawnSync } from 'node:child_process';
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+const steps = [
+  ['type check (app)', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['type check (member service)', ['tsc', '-p', 'member-service/tsconfig.json', '--noEmit']],
+  ['lint', ['eslint', '--max-warnings', '0', '.']],
+  ['unit, component and service tests', ['vitest', 'run']],
+  ['build', ['vite', 'build', '--logLevel', 'warn']],
+  ['bundle budgets', ['node', 'scripts/check-budgets.mjs']],
+  ['browser flows', ['playwright', 'test']],
+];
+
+const failed = [];
+for (const [name, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(npx, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  if (result.status !== 0) failed.push(name);
+}
+console.log('');
+if (failed.length > 0) {
+  console.log(`failed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('all steps passed');

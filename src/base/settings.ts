@@ -1,0 +1,84 @@
+// Deployment settings. This is the only module that reads the build environment;
+// everything else asks `settings()` so tests can swap values with `setSettings`.
+
+export interface PushOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+  /** Web push certificate key; without it the web build asks for no token. */
+  vapidKey: string;
+}
+
+export interface Settings {
+  /** Member service base address, ending in /api/. */
+  apiBaseUrl: string;
+  privacyUrl: string;
+  customerServiceChatUrl: string;
+  carSalesChatUrl: string;
+  exhaustInspectionUrl: string;
+  chainWebsiteUrl: string;
+  /** Web map search; the store detail adds the `api` and `query` keys. */
+  webMapSearchUrl: string;
+  roadsideHotline: string;
+  /** Fixed client token sent as `verify` with the SMS code requests. */
+  clientToken: string;
+  push: PushOptions;
+  /** Crash-report endpoint; empty means errors are only logged. */
+  crashReportUrl: string;
+  mapTileUrl: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string, fallback = ''): string {
+  const value = env[key];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** Resolves a possibly relative address against the page, so "/api/" means the same origin. */
+function absolute(address: string): string {
+  if (address === '') return address;
+  if (typeof location === 'undefined') return address;
+  return new URL(address, location.href).href;
+}
+
+export function settingsFromEnv(env: Env): Settings {
+  let apiBaseUrl = absolute(text(env, 'VITE_API_BASE_URL', '/api/'));
+  if (!apiBaseUrl.endsWith('/')) apiBaseUrl += '/';
+  return {
+    apiBaseUrl,
+    privacyUrl: absolute(text(env, 'VITE_PRIVACY_URL', '/public/privacy.html')),
+    customerServiceChatUrl: text(env, 'VITE_CUSTOMER_SERVICE_CHAT_URL'),
+    carSalesChatUrl: text(env, 'VITE_CAR_SALES_CHAT_URL'),
+    exhaustInspectionUrl: text(env, 'VITE_EXHAUST_INSPECTION_URL'),
+    chainWebsiteUrl: text(env, 'VITE_CHAIN_WEBSITE_URL'),
+    webMapSearchUrl: text(env, 'VITE_WEB_MAP_SEARCH_URL'),
+    roadsideHotline: text(env, 'VITE_ROADSIDE_HOTLINE'),
+    clientToken: text(env, 'VITE_CLIENT_TOKEN'),
+    push: {
+      apiKey: text(env, 'VITE_PUSH_API_KEY'),
+      appId: text(env, 'VITE_PUSH_APP_ID'),
+      messagingSenderId: text(env, 'VITE_PUSH_SENDER_ID'),
+      projectId: text(env, 'VITE_PUSH_PROJECT_ID'),
+      databaseURL: text(env, 'VITE_PUSH_DATABASE_URL'),
+      storageBucket: text(env, 'VITE_PUSH_STORAGE_BUCKET'),
+      vapidKey: text(env, 'VITE_PUSH_VAPID_KEY'),
+    },
+    crashReportUrl: text(env, 'VITE_CRASH_REPORT_URL'),
+    mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),
+  };
+}
+
+let current: Settings | undefined;
+
+export function settings(): Settings {
+  current ??= settingsFromEnv(import.meta.env as Env);
+  return current;
+}
+
+export function setSettings(patch: Partial<Settings>): void {
+  current = { ...settings(), ...patch };
+}

@@ -1,0 +1,70 @@
+import '@ionic/react/css/core.css';
+import './base/app.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+import { apiTool } from './api/api_tool';
+import { MyApp } from './base/my_app';
+import { Screens } from './base/screens';
+import { settings } from './base/settings';
+import { installPlugins, plugins } from './plugins';
+import { listenBackButton } from './plugins/back_button';
+import { NotificationPlugin } from './plugins/notification';
+import { lockPortrait } from './plugins/orientation';
+import { deviceStore } from './plugins/storage';
+import { LoadingOverlay, Toast } from './base/overlay_state';
+import { EasyFCM } from './tool/base_fcm';
+import { EasyDB, SECRET_KEYS } from './tool/easy_db';
+import { NavigationService } from './tool/navigation_service';
+
+function configureApi(): void {
+  apiTool.configure({
+    baseUrl: () => settings().apiBaseUrl,
+    clientToken: () => settings().clientToken,
+    transport: plugins().transport,
+    session: {
+      accessToken: EasyDB.getAccessToken,
+      mid: EasyDB.getMid,
+      uuid: EasyDB.getUUid,
+      renewAccessToken: (token) => EasyDB.setStringValue('access_token', token),
+      clear: EasyDB.logout,
+    },
+    longToast: (text) => Toast.show(text, 'long'),
+    dismissLoading: () => LoadingOverlay.dismiss(),
+    showSplashOnTop: () => void NavigationService.replaceTop(Screens.loading()),
+    showSignInOnTop: () => void NavigationService.replaceTop(Screens.login()),
+  });
+}
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: false, swipeBackEnabled: false });
+  const config = settings();
+  installPlugins(config);
+  configureApi();
+  // Not awaited here: the store finishes opening during the waits below.
+  const storeOpened = EasyDB.init(deviceStore(SECRET_KEYS));
+  void lockPortrait();
+  await EasyFCM.initialApp().catch((error: unknown) => console.warn('push set-up failed', error));
+  EasyFCM.initHandler();
+  const crash = plugins().crash;
+  window.addEventListener('error', (event) => crash.recordFatal(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => crash.recordFatal(event.reason));
+  // Dates are handled in local time; this only proves the zone data exists.
+  new Intl.DateTimeFormat('zh-TW', { timeZone: 'Asia/Taipei' }).format(0);
+  await NotificationPlugin.init().catch((error: unknown) => console.warn('notification set-up failed', error));
+  await storeOpened;
+  listenBackButton(() => {
+    if (NavigationService.depth() <= 1) return false;
+    NavigationService.back();
+    return true;
+  });
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root, {
+    onUncaughtError: (error) => crash.recordFatal(error),
+    onCaughtError: (error) => crash.recordFatal(error),
+  }).render(<MyApp />);
+}
+
+void main();

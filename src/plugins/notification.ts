@@ -1,0 +1,98 @@
+// Local notifications. One service object for the whole app, shared with push set-up.
+import { isNative, platformName } from './platform';
+
+export interface LocalNotice {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  icon: string;
+}
+
+export type TapHandler = () => void;
+
+export interface LocalNotifications {
+  init(defaultIcon: string, onTap: TapHandler | undefined): Promise<void>;
+  ensureChannel(id: string, name: string): Promise<void>;
+  show(notice: LocalNotice): Promise<void>;
+}
+
+export const CHANNEL_ID = 'high_importance_channel';
+export const CHANNEL_NAME = 'High Importance Notifications';
+
+class NativeLocalNotifications implements LocalNotifications {
+  private plugin = import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  private tap: TapHandler | undefined;
+  private listening = false;
+  async init(_defaultIcon: string, onTap: TapHandler | undefined): Promise<void> {
+    const plugin = await this.plugin;
+    this.tap = onTap;
+    if (!this.listening) {
+      this.listening = true;
+      await plugin.addListener('localNotificationActionPerformed', (action) => {
+        if (action.actionId === 'tap') this.tap?.();
+      });
+    }
+    if (platformName() === 'ios') await plugin.requestPermissions().catch(() => undefined);
+  }
+  async ensureChannel(id: string, name: string): Promise<void> {
+    if (platformName() !== 'android') return;
+    const plugin = await this.plugin;
+    const { channels } = await plugin.listChannels();
+    if (!channels.some((c) => c.id === id)) await plugin.createChannel({ id, name, importance: 5 });
+  }
+  async show(notice: LocalNotice): Promise<void> {
+    const plugin = await this.plugin;
+    await plugin.schedule({
+      notifications: [{ id: notice.id, title: notice.title, body: notice.body, channelId: notice.channelId, smallIcon: notice.icon, autoCancel: true }],
+    });
+  }
+}
+
+class WebLocalNotifications implements LocalNotifications {
+  private tap: TapHandler | undefined;
+  async init(_defaultIcon: string, onTap: TapHandler | undefined): Promise<void> {
+    this.tap = onTap;
+  }
+  async ensureChannel(): Promise<void> {}
+  async show(notice: LocalNotice): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const shown = new Notification(notice.title, { body: notice.body, tag: String(notice.id) });
+    shown.onclick = () => this.tap?.();
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly shown: LocalNotice[] = [];
+  readonly channels = new Map<string, string>();
+  inits = 0;
+  tap: TapHandler | undefined;
+  async init(_defaultIcon: string, onTap: TapHandler | undefined): Promise<void> {
+    this.inits += 1;
+    this.tap = onTap;
+  }
+  async ensureChannel(id: string, name: string): Promise<void> {
+    if (!this.channels.has(id)) this.channels.set(id, name);
+  }
+  async show(notice: LocalNotice): Promise<void> {
+    this.shown.push(notice);
+  }
+}
+
+let service: LocalNotifications | undefined;
+
+export function localNotifications(): LocalNotifications {
+  service ??= isNative() ? new NativeLocalNotifications() : new WebLocalNotifications();
+  return service;
+}
+
+export function setLocalNotifications(impl: LocalNotifications): void {
+  service = impl;
+}
+
+/** Start-up initialisation with the launcher icon. */
+export const NotificationPlugin = {
+  init(): Promise<void> {
+    return localNotifications().init('@mipmap/ic_launcher', undefined);
+  },
+};

@@ -1,0 +1,38 @@
+// Hands an address to the system (browser, chat app, dialler, map app).
+import { isNative } from './platform';
+
+export interface UrlOpener {
+  /** Resolves false when the system cannot open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export class WebOpener implements UrlOpener {
+  async open(url: string): Promise<boolean> {
+    if (url.startsWith('tel:') || url.startsWith('mailto:')) {
+      window.location.href = url;
+      return true;
+    }
+    return window.open(url, '_blank', 'noopener') !== null;
+  }
+}
+
+export class NativeOpener implements UrlOpener {
+  async open(url: string): Promise<boolean> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const { completed } = await AppLauncher.openUrl({ url });
+    return completed;
+  }
+}
+
+export class FakeOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  result = true;
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.result;
+  }
+}
+
+export function defaultOpener(): UrlOpener {
+  return isNative() ? new NativeOpener() : new WebOpener();
+}

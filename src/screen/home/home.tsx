@@ -1,0 +1,153 @@
+import './home.css';
+
+import { useCallback, useState } from 'react';
+
+import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { apiTool } from '../../api/api_tool';
+import type { ResponseBase } from '../../api/response/response_base';
+import type { HomeBannerData, ResponseHomeBanner } from '../../api/response/response_home_banner';
+import type { ResponseNoticeUnread } from '../../api/response/response_notice_unread';
+import type { ResponsePointsCheck } from '../../api/response/response_points_check';
+import { AppConfig } from '../../base/app_config';
+import { useFirstLoad } from '../../base/hooks';
+import { LoadingOverlay } from '../../base/overlay_state';
+import { EasyFCM } from '../../tool/base_fcm';
+import { EasyDB, Keys } from '../../tool/easy_db';
+import { addPath, type ScreenSpec } from '../../tool/navigation_service';
+import { FitText } from '../../widgets/fit_text';
+import { MainScaffold } from '../../widgets/main_scaffold';
+
+import { BannerCarousel } from './banner_carousel';
+import { showFunctionMenu } from './function_menu';
+
+// The shortcuts' destinations by label; a label without one does nothing.
+const SHORTCUTS: Record<string, (() => ScreenSpec) | undefined> = {};
+
+/** Sends the device token when it differs from the one last sent. */
+function registerChangedToken(): void {
+  void EasyFCM.registerToken(
+    new ApiCallback<string>({
+      onSuccess: (token) => {
+        if (token === EasyDB.getStringValue(Keys.fcm)) return;
+        void apiTool.requestRegisterDevice(new ApiCallback<ResponseBase>(), token);
+        EasyDB.setStringValue(Keys.fcm, token);
+      },
+    }),
+  );
+}
+
+function ShortcutButton({ icon, label, onOpen }: { icon: string; label: string; onOpen: (label: string) => void }) {
+  return (
+    <button type="button" className="panel-item panel-shortcut" aria-label={label} onClick={() => onOpen(label)}>
+      <img src={`images/home/${icon}.png`} alt="" />
+    </button>
+  );
+}
+
+export function Home() {
+  const [banners, setBanners] = useState<HomeBannerData[]>([]);
+  const [unread, setUnread] = useState(0);
+  const [points, setPoints] = useState(0);
+  const [panelShown, setPanelShown] = useState(true);
+  // Hidden is where the slide ends; panelShown follows only once the slide has finished.
+  const [panelOut, setPanelOut] = useState(false);
+  const [, redraw] = useState(0);
+  const memberName = AppConfig.lastUser().member_name;
+
+  const requestNoticeUnread = useCallback(() => {
+    void apiTool.requestNoticeUnread(new ApiCallback<ResponseNoticeUnread>({ onSuccess: (r) => setUnread(r.data.count) }));
+  }, []);
+
+  const requestPointsCheck = useCallback(() => {
+    void apiTool.requestPointsCheck(
+      new ApiCallback<ResponsePointsCheck>({
+        onStart: () => LoadingOverlay.show(),
+        onSuccess: (r) => setPoints(r.data.points),
+        onComplete: () => {
+          LoadingOverlay.dismiss();
+          redraw((n) => n + 1);
+        },
+      }),
+      EasyDB.getDefaultVehicle(),
+    );
+  }, []);
+
+  const refresh = useCallback(() => {
+    requestNoticeUnread();
+    requestPointsCheck();
+  }, [requestNoticeUnread, requestPointsCheck]);
+
+  useFirstLoad(() => {
+    void apiTool.requestHomeBanner(withOverlay((r: ResponseHomeBanner) => setBanners([...r.data.banner])));
+    requestNoticeUnread();
+    requestPointsCheck();
+    if (EasyDB.getBooleanValue()) setTimeout(registerChangedToken, 0);
+  });
+
+  const openShortcut = (label: string) => {
+    const target = SHORTCUTS[label];
+    if (target) void addPath(target()).then(refresh);
+  };
+
+  return (
+    <MainScaffold selected={3}>
+      <div className="home" data-screen="Home">
+        <img className="home-bg" src="images/bg.png" alt="" />
+        <BannerCarousel banners={banners} onPageChange={() => redraw((n) => n + 1)} />
+
+        <button type="button" className="home-menu" aria-label="功能選單" onClick={() => showFunctionMenu(refresh, () => redraw((n) => n + 1))}>
+          <img src="images/home/icon_menu2.png" alt="" />
+        </button>
+
+        <button type="button" className="home-inbox" aria-label={unread !== 0 ? '訊息通知，有未讀訊息' : '訊息通知'}>
+          <img src="images/home/icon_envelope2.png" alt="" />
+          {unread !== 0 && <span className="home-inbox-dot" data-testid="unread-dot" />}
+        </button>
+
+        <aside
+          className={`member-panel ${panelOut ? 'out' : ''}`}
+          aria-label="會員面板"
+          aria-hidden={!panelShown}
+          onTransitionEnd={(e) => {
+            if (e.target === e.currentTarget && panelOut) setPanelShown(false);
+          }}
+        >
+          <button type="button" className="panel-item panel-barcode" aria-label="會員條碼">
+            <img src="images/home/icon_barcode.png" alt="" />
+          </button>
+          <button type="button" className="panel-item panel-badge points-badge" aria-label={`紅利點數 ${points}`}>
+            <img className="badge-circle" src="images/home/icon_circle.png" alt="" />
+            <FitText className="badge-label" text="紅利點數" size={14} />
+            <FitText className="badge-value" text={String(points)} size={17} />
+          </button>
+          <button type="button" className="panel-item panel-badge member-badge" aria-label={`翔騎會員 ${memberName}`}>
+            <FitText className="badge-label" text="翔騎會員" size={14} />
+            <FitText className="badge-value" text={memberName} size={17} />
+          </button>
+          <hr className="panel-rule" />
+          <ShortcutButton icon="icon_coupon" label="優惠券" onOpen={openShortcut} />
+          <ShortcutButton icon="icon_maintenance_records" label="維修紀錄" onOpen={openShortcut} />
+          <ShortcutButton icon="icon_motorcycle" label="賞車購車" onOpen={openShortcut} />
+          <hr className="panel-rule" />
+          <button type="button" className="panel-collapse" aria-label="收合面板" onClick={() => setPanelOut(true)}>
+            <img src="images/home/icon_arrow_right.png" alt="" />
+          </button>
+        </aside>
+
+        {!panelShown && (
+          <button
+            type="button"
+            className="panel-reopen"
+            aria-label="展開面板"
+            onClick={() => {
+              setPanelShown(true);
+              setPanelOut(false);
+            }}
+          >
+            <img src="images/home/icon_arrow_left.png" alt="" />
+          </button>
+        )}
+      </div>
+    </MainScaffold>
+  );
+}

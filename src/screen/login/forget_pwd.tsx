@@ -1,0 +1,3 @@
+export function ForgetPwd() {
+  return <div className="screen" data-screen="ForgetPwd" />;
+}

@@ -1,0 +1,130 @@
+import { useRef, useState } from 'react';
+
+import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { apiTool } from '../../api/api_tool';
+import type { ResponseBase } from '../../api/response/response_base';
+import type { ResponseLogin } from '../../api/response/response_login';
+import type { ResponseUserPersonalData } from '../../api/response/response_user_personal_data';
+import { AppConfig } from '../../base/app_config';
+import { Toast } from '../../base/overlay_state';
+import { Screens } from '../../base/screens';
+import { EasyFCM } from '../../tool/base_fcm';
+import { EasyDB, Keys } from '../../tool/easy_db';
+import { addPath, replacePath } from '../../tool/navigation_service';
+
+function registerDeviceToken(): void {
+  void EasyFCM.registerToken(
+    new ApiCallback<string>({
+      onSuccess: (token) => {
+        void apiTool.requestRegisterDevice(new ApiCallback<ResponseBase>(), token);
+        EasyDB.setStringValue(Keys.fcm, token);
+      },
+    }),
+  );
+}
+
+function requestUserData(): void {
+  void apiTool.requestUserPersonalData(
+    withOverlay((result: ResponseUserPersonalData) => {
+      AppConfig.saveUserPersonalData(result.data);
+      void replacePath(Screens.home());
+    }),
+  );
+}
+
+function requestLogin(mobile: string, password: string): void {
+  if (mobile === '') {
+    Toast.show('請輸入手機號碼');
+    return;
+  }
+  if (password === '') {
+    Toast.show('請輸入密碼');
+    return;
+  }
+  void apiTool.requestLogin(
+    withOverlay((result: ResponseLogin) => {
+      if (result.status !== 200) {
+        Toast.show(result.msg);
+        return;
+      }
+      // After the new session is stored, so the token request carries its headers.
+      setTimeout(registerDeviceToken, 0);
+      const d = result.data;
+      EasyDB.login(d.access_token, d.mid, d.uuid, d.vehicle_number, d.mobile_number);
+      AppConfig.saveUser(d);
+      requestUserData();
+    }),
+    mobile,
+    password,
+  );
+}
+
+function blurActive(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+export function Login() {
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  return (
+    <div
+      className="screen login"
+      data-screen="Login"
+      onPointerDown={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) blurActive();
+      }}
+    >
+      <img className="login-logo" src="images/ic_login_logo.png" alt="翔騎機車" />
+      <div className="login-card">
+        <img className="login-card-bg" src="images/ic_login_bg.png" alt="" />
+        <img className="login-car" src="images/ic_login_car.png" alt="" />
+        <div className="login-rows">
+          <label className="login-row">
+            <span className="login-label">電話</span>
+            <input
+              type="tel"
+              inputMode="tel"
+              enterKeyHint="next"
+              placeholder="請輸入電話號碼"
+              value={mobile}
+              onChange={(e) => setMobile(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') passwordRef.current?.focus();
+              }}
+            />
+          </label>
+          <label className="login-row">
+            <span className="login-label">密碼</span>
+            <input
+              ref={passwordRef}
+              type="password"
+              enterKeyHint="done"
+              placeholder="請輸入您的密碼"
+              autoComplete="off"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') e.currentTarget.blur();
+              }}
+            />
+          </label>
+          <button type="button" className="text-button login-forget" onClick={() => void addPath(Screens.forgetPwd())}>
+            忘記密碼？
+          </button>
+        </div>
+        <button type="button" className="login-button" aria-label="登入" onClick={() => requestLogin(mobile, password)}>
+          <img src="images/ic_login_bt.png" alt="" />
+        </button>
+      </div>
+      <button type="button" className="text-button login-register" onClick={() => void addPath(Screens.register())}>
+        立即註冊
+      </button>
+    </div>
+  );
+}

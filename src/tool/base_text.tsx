@@ -1,0 +1,22 @@
+// One-line texts in fixed pixel sizes, so the system's font scaling does not enlarge them.
+
+export function EasyTextCenter({ text, color, size }: { text: string; color: string; size: number }) {
+  return (
+    <span className="easy-text center" style={{ color, fontSize: `${size}px` }}>
+      {text}
+    </span>
+  );
+}
+
+export function EasyTextRight({ text, color }: { text: string; color: string }) {
+  return (
+    <span className="easy-text right" style={{ color, fontSize: '17px' }}>
+      {text}
+    </span>
+  );
+}
+
+export const EasyText = {
+  center: (text: string, color: string, size: number) => <EasyTextCenter text={text} color={color} size={size} />,
+  right: (text: string, color: string) => <EasyTextRight text={text} color={color} />,
+};

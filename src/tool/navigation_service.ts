@@ -1,0 +1,185 @@
+// One navigation stack of screens (pages of the ion-nav) and dialogs (drawn over them).
+import { createElement, Suspense, type ComponentType, type ReactElement } from 'react';
+
+export interface ScreenSpec {
+  name: string;
+  render: () => ReactElement;
+}
+
+/** Pairs a screen component with its arguments. */
+export function screen<P extends object>(name: string, component: ComponentType<P>, props: P): ScreenSpec {
+  return {
+    name,
+    render: () => createElement(Suspense, { fallback: createElement('div', { className: 'screen-pending' }) }, createElement(component, props)),
+  };
+}
+
+export interface DialogSpec {
+  render: () => ReactElement;
+  /** Whether a tap outside closes it (returning nothing). */
+  dismissible: boolean;
+  className?: string;
+}
+
+interface ScreenRoute {
+  kind: 'screen';
+  id: number;
+  spec: ScreenSpec;
+  resolve: (result: string) => void;
+}
+
+interface DialogRoute {
+  kind: 'dialog';
+  id: number;
+  spec: DialogSpec;
+  resolve: (result: string | undefined) => void;
+}
+
+type Route = ScreenRoute | DialogRoute;
+
+/** What the navigator needs from the page stack; the ion-nav element provides it. */
+export interface PageStack {
+  setRoot(render: () => ReactElement): Promise<unknown>;
+  push(render: () => ReactElement): Promise<unknown>;
+  pop(): Promise<unknown>;
+  removeIndex(index: number): Promise<unknown>;
+}
+
+interface NavElement {
+  setRoot(component: () => ReactElement, params: undefined, opts: { animated: boolean }): Promise<unknown>;
+  push(component: () => ReactElement, params: undefined, opts: { animated: boolean }): Promise<unknown>;
+  pop(opts: { animated: boolean }): Promise<unknown>;
+  removeIndex(index: number, count: number, opts: { animated: boolean }): Promise<unknown>;
+}
+
+export function ionNavStack(nav: NavElement): PageStack {
+  const opts = { animated: false };
+  return {
+    setRoot: (render) => nav.setRoot(render, undefined, opts),
+    push: (render) => nav.push(render, undefined, opts),
+    pop: () => nav.pop(opts),
+    removeIndex: (index) => nav.removeIndex(index, 1, opts),
+  };
+}
+
+type Listener = () => void;
+
+class Navigator {
+  private pages: PageStack | undefined;
+  private routes: Route[] = [];
+  private nextId = 1;
+  private listeners = new Set<Listener>();
+  // Page operations run one after another, in the order they were asked for.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  attach(pages: PageStack, first: ScreenSpec): void {
+    this.pages = pages;
+    this.routes = [];
+    this.replacePath(first);
+  }
+
+  private run(op: (pages: PageStack) => Promise<unknown>): void {
+    const pages = this.pages;
+    if (!pages) throw new Error('navigation used before the app root was built');
+    this.queue = this.queue.then(() => op(pages)).catch((error: unknown) => console.error('navigation failed', error));
+  }
+
+  private dialogCache: readonly DialogRoute[] = [];
+
+  private changed(): void {
+    this.dialogCache = this.routes.filter((r): r is DialogRoute => r.kind === 'dialog');
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The open dialogs, bottom to top; the same array until the stack changes. */
+  dialogs(): readonly DialogRoute[] {
+    return this.dialogCache;
+  }
+
+  /** Names of the screens from bottom to top (for tests and diagnostics). */
+  screenNames(): string[] {
+    return this.routes.filter((r): r is ScreenRoute => r.kind === 'screen').map((r) => r.spec.name);
+  }
+
+  depth(): number {
+    return this.routes.length;
+  }
+
+  replacePath(spec: ScreenSpec): Promise<string> {
+    return new Promise((resolve) => {
+      this.routes = [{ kind: 'screen', id: this.nextId++, spec, resolve }];
+      this.run((p) => p.setRoot(spec.render));
+      this.changed();
+    });
+  }
+
+  addPath(spec: ScreenSpec): Promise<string> {
+    return new Promise((resolve) => {
+      this.routes.push({ kind: 'screen', id: this.nextId++, spec, resolve });
+      this.run((p) => p.push(spec.render));
+      this.changed();
+    });
+  }
+
+  /** Replaces the topmost screen, dropping dialogs drawn over it; the screens beneath stay. */
+  replaceTop(spec: ScreenSpec): Promise<string> {
+    return new Promise((resolve) => {
+      while (this.routes.at(-1)?.kind === 'dialog') this.routes.pop();
+      const screens = this.screenNames().length;
+      const top = this.routes.pop();
+      this.routes.push({ kind: 'screen', id: this.nextId++, spec, resolve });
+      if (!top) {
+        this.run((p) => p.setRoot(spec.render));
+      } else {
+        this.run(async (p) => {
+          await p.push(spec.render);
+          await p.removeIndex(screens - 1);
+        });
+      }
+      this.changed();
+    });
+  }
+
+  showDialog(spec: DialogSpec): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      this.routes.push({ kind: 'dialog', id: this.nextId++, spec, resolve });
+      this.changed();
+    });
+  }
+
+  /** Pops the topmost route, screen or dialog, handing it the result. */
+  back(result?: string): void {
+    const top = this.routes.at(-1);
+    if (!top) return;
+    if (top.kind === 'screen' && this.routes.length === 1) return;
+    this.routes.pop();
+    if (top.kind === 'dialog') {
+      top.resolve(result);
+    } else {
+      this.run((p) => p.pop());
+      top.resolve(result ?? '');
+    }
+    this.changed();
+  }
+
+  /** Closes one dialog wherever it stands (a tap outside it). */
+  dismissDialog(id: number): void {
+    const index = this.routes.findIndex((r) => r.id === id);
+    const route = this.routes[index];
+    if (route?.kind !== 'dialog') return;
+    this.routes.splice(index, 1);
+    route.resolve(undefined);
+    this.changed();
+  }
+}
+
+export const NavigationService = new Navigator();
+
+export const replacePath = (spec: ScreenSpec): Promise<string> => NavigationService.replacePath(spec);
+export const addPath = (spec: ScreenSpec): Promise<string> => NavigationService.addPath(spec);
+export const back = (result?: string): void => NavigationService.back(result);

@@ -1,0 +1,64 @@
+import type { ReactElement, ReactNode } from 'react';
+
+import { Screens } from '../base/screens';
+import { replacePath } from '../tool/navigation_service';
+
+export type MainEntry = 1 | 2 | 3 | 4 | 5;
+
+let width: number | undefined;
+
+/** The device's width in logical pixels, measured once. */
+export function screenWidth(): number {
+  width ??= window.innerWidth;
+  return width;
+}
+
+interface Entry {
+  position: MainEntry;
+  label: string;
+  icon?: string;
+  /** Wired as each destination screen lands. */
+  action?: () => void;
+}
+
+const ENTRIES: Entry[] = [
+  { position: 1, label: '個人資料', icon: 'images/ic_nav_member.png' },
+  { position: 2, label: '我要預約', icon: 'images/ic_nav_booking.png' },
+  { position: 3, label: '首頁', action: () => void replacePath(Screens.home()) },
+  { position: 4, label: '門市據點', icon: 'images/ic_nav_location.png' },
+  { position: 5, label: '熱門活動', icon: 'images/ic_nav_event.png' },
+];
+
+export interface MainScaffoldProps {
+  children: ReactNode;
+  appBar?: ReactElement;
+  selected: MainEntry;
+  extendBehindAppBar?: boolean;
+}
+
+export function MainScaffold({ children, appBar, selected, extendBehindAppBar = false }: MainScaffoldProps) {
+  const home = ENTRIES[2];
+  return (
+    <div className={`main-scaffold ${extendBehindAppBar ? 'behind-bar' : ''}`}>
+      {appBar}
+      <main className="main-content">{children}</main>
+      <nav className="bottom-bar" aria-label="主選單">
+        {ENTRIES.map((entry) => (
+          <button
+            key={entry.position}
+            type="button"
+            className={`bottom-entry ${entry.position === selected ? 'selected' : ''}`}
+            aria-current={entry.position === selected ? 'page' : undefined}
+            onClick={entry.action}
+          >
+            {entry.icon ? <img className="bottom-icon" src={entry.icon} alt="" /> : <span className="bottom-icon" />}
+            <span className="bottom-label">{entry.label}</span>
+          </button>
+        ))}
+        <button type="button" className="home-button" aria-label="首頁按鈕" onClick={home.action}>
+          <img src="images/ic_nav_home.png" alt="" />
+        </button>
+      </nav>
+    </div>
+  );
+}
