@@ -46,6 +46,7 @@ export function DialogHost() {
         <div
           key={d.id}
           className="dialog-barrier"
+          data-testid="dialog-barrier"
           onClick={(e) => {
             if (e.target === e.currentTarget && d.spec.dismissible) NavigationService.dismissDialog(d.id);
           }}

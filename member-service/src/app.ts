@@ -1,0 +1,166 @@
+import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+
+import type { AppEnv, ServiceContext } from './context';
+import { openDatabase, type Db } from './db/database';
+import { seedIfNew } from './db/seed';
+import { envelopeResponse, Status, type Envelope } from './envelope';
+import { Messages, OperationTable } from './operations';
+import { registerDevRoutes } from './routes/dev';
+import { registerHomeOperations } from './routes/home';
+import { registerNoticeOperations } from './routes/notice';
+import { registerPointsOperations } from './routes/points';
+import { registerPublicRoutes } from './routes/public';
+import { registerUserOperations } from './routes/user';
+import { DevSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './sms';
+import { DAY, SECOND, type Clock } from './time';
+
+export const DEFAULT_CLIENT_TOKEN = 'Dv7kQ2mX9pL4rT8wZ3nB6yH1sF5cJ0gA';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+const MAX_BODY_BYTES = 1024 * 1024;
+
+export interface MemberServiceOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** Development mode: codes go to the outbox and the console, /dev routes exist, CORS is open. */
+  dev?: boolean;
+  accessTokenTtlSeconds?: number;
+  /** How long after expiry a token may still be exchanged for a new one. */
+  renewWindowSeconds?: number;
+  /** The fixed 32-character token the app sends as `verify` when it asks for an SMS code. */
+  clientToken?: string;
+  /** Built web app to serve at `/`. */
+  staticDir?: string;
+  now?: Clock;
+  /** Receives one line per request and unexpected errors. */
+  log?: (line: string) => void;
+  /** Replaces the default sender (the dev outbox in development, an unconfigured gateway otherwise). */
+  smsSender?: SmsSender;
+  /** Where the dev outbox prints codes; the console by default. */
+  smsConsole?: (line: string) => void;
+  /** Seed demo data into a new database (default true). */
+  seed?: boolean;
+  demoPassword?: string;
+}
+
+export interface MemberService {
+  app: Hono<AppEnv>;
+  db: Db;
+  /** The codes sent in development mode; null otherwise. */
+  outbox: DevSmsOutbox | null;
+  close(): void;
+}
+
+function staticRoutes(app: Hono<AppEnv>, dir: string): void {
+  const root = resolve(dir);
+  const indexFile = join(root, 'index.html');
+  app.use('*', async (c, next) => {
+    if (c.req.path.startsWith('/api/')) return next();
+    return serveStatic<AppEnv>({ root })(c, next);
+  });
+  // Client-side routes of the web app have no file of their own.
+  app.get('*', async (c, next) => {
+    const last = c.req.path.split('/').pop() ?? '';
+    if (c.req.path.startsWith('/api/') || last.includes('.') || !existsSync(indexFile) || !statSync(indexFile).isFile()) {
+      return next();
+    }
+    return c.html(await readFile(indexFile, 'utf8'), 200, { 'cache-control': 'no-cache' });
+  });
+}
+
+export function createMemberService(options: MemberServiceOptions): MemberService {
+  const clientToken = options.clientToken ?? DEFAULT_CLIENT_TOKEN;
+  if (!/^[A-Za-z0-9]{32}$/.test(clientToken)) throw new Error('The client token must be 32 letters and digits');
+  const ttlSeconds = options.accessTokenTtlSeconds ?? 7 * 24 * 3600;
+  if (!(ttlSeconds > 0)) throw new Error('The access token lifetime must be positive');
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const dev = options.dev ?? false;
+
+  const db = openDatabase(options.dbPath);
+  try {
+    if (options.seed ?? true) seedIfNew(db, { now: now(), demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const outbox = !options.smsSender && dev ? new DevSmsOutbox(options.smsConsole, now) : null;
+  const ctx: ServiceContext = {
+    db,
+    now,
+    dev,
+    clientToken,
+    accessTokenTtlMs: ttlSeconds * SECOND,
+    renewWindowMs: options.renewWindowSeconds !== undefined ? options.renewWindowSeconds * SECOND : 30 * DAY,
+    sms: options.smsSender ?? outbox ?? new UnconfiguredSmsSender(),
+    log,
+  };
+
+  const operations = new OperationTable();
+  registerUserOperations(operations);
+  registerHomeOperations(operations);
+  registerNoticeOperations(operations);
+  registerPointsOperations(operations);
+
+  const app = new Hono<AppEnv>();
+
+  // Method, path and statuses only: bodies, headers and queries may carry secrets.
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    const envelope = c.get('envelopeStatus');
+    const elapsed = Math.round(performance.now() - started);
+    log(`${c.req.method} ${c.req.path} ${envelope ?? '-'} (HTTP ${c.res.status}) ${elapsed}ms`);
+  });
+
+  if (dev) {
+    // The web app may be served by its own dev server on another port.
+    app.use('/api/*', cors({ origin: '*', allowMethods: ['POST'], allowHeaders: ['Authorization', 'mid', 'uuid', 'Content-Type'] }));
+  }
+
+  const answer = (c: Context<AppEnv>, envelope: Envelope) => {
+    c.set('envelopeStatus', envelope.status);
+    return envelopeResponse(envelope);
+  };
+
+  app.use(
+    '/api/*',
+    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => answer(c, { status: Status.refused, msg: '資料過大' }) }),
+  );
+
+  app.all('/api/*', async (c) => {
+    if (c.req.method !== 'POST') return answer(c, { status: Status.notFound, msg: Messages.unknownOperation });
+    const path = c.req.path.slice('/api/'.length);
+    return answer(c, await operations.dispatch(path, c.req.raw, ctx));
+  });
+
+  registerPublicRoutes(app, db);
+  if (dev && outbox) registerDevRoutes(app, outbox);
+  if (options.staticDir) staticRoutes(app, options.staticDir);
+
+  app.notFound((c) => c.text('Not Found', 404));
+  app.onError((error, c) => {
+    log(`error in ${c.req.method} ${c.req.path}: ${error.stack ?? error.message}`);
+    if (c.req.path.startsWith('/api/')) return answer(c, { status: Status.failed, msg: Messages.failure });
+    return c.text('Internal Server Error', 500);
+  });
+
+  let closed = false;
+  return {
+    app,
+    db,
+    outbox,
+    close() {
+      if (closed) return;
+      closed = true;
+      db.close();
+    },
+  };
+}

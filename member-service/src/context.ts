@@ -1,0 +1,18 @@
+import type { Db } from './db/database';
+import type { SmsSender } from './sms';
+import type { Clock } from './time';
+
+/** What every operation may use; built once per service. */
+export interface ServiceContext {
+  db: Db;
+  now: Clock;
+  dev: boolean;
+  clientToken: string;
+  accessTokenTtlMs: number;
+  renewWindowMs: number;
+  sms: SmsSender;
+  log: (line: string) => void;
+}
+
+/** Hono variables: the envelope status is kept for the request log. */
+export type AppEnv = { Variables: { envelopeStatus: number } };

@@ -1,0 +1,227 @@
+import type { ServiceContext } from '../context';
+import { ok, Refusal } from '../envelope';
+import type { Form } from '../form';
+import { ensurePointsAccount, formatMid, memberById, memberByMobile, memberVehicles } from '../members';
+import type { OperationTable } from '../operations';
+import { digest, hashPassword, newToken, sameText, UNMATCHABLE_PASSWORD_HASH, verifyPassword } from '../secrets';
+import { endMemberSessions, endSession, startSession } from '../sessions';
+import { SmsUnavailableError, type CodePurpose } from '../sms';
+import { taipeiDate } from '../time';
+import { checkBirthday, checkMobile, checkName, checkPassword, checkPlate, type Check } from '../validation';
+import { abandonCode, codeRefusal, consumeCode, issueCode, RESET_TTL_MS } from '../verification';
+
+const SHORT = 64;
+
+function refuseIfInvalid(check: Check, value: string): void {
+  const problem = check(value);
+  if (problem !== null) throw new Refusal(problem);
+}
+
+function requireClientToken(form: Form, ctx: ServiceContext): void {
+  const verify = form.optional('verify', SHORT) ?? '';
+  if (!sameText(verify, ctx.clientToken)) throw new Refusal('驗證失敗，請更新APP後再試');
+}
+
+function requireNewPassword(password: string, confirmation: string): void {
+  refuseIfInvalid(checkPassword, password);
+  if (password !== confirmation) throw new Refusal('密碼不相符');
+}
+
+async function sendCode(ctx: ServiceContext, mobileNumber: string, purpose: CodePurpose): Promise<void> {
+  const issued = issueCode(ctx.db, ctx.now(), mobileNumber, purpose);
+  if (!issued.ok) throw new Refusal(`請於${issued.waitSeconds}秒後再重新取得驗證碼`);
+  try {
+    await ctx.sms.send({ mobileNumber, purpose, code: issued.code });
+  } catch (error) {
+    abandonCode(ctx.db, issued.id, ctx.now());
+    if (error instanceof SmsUnavailableError) throw new Refusal('簡訊服務暫時無法使用，請稍後再試');
+    throw error;
+  }
+}
+
+export function registerUserOperations(ops: OperationTable): void {
+  ops.open('user/login-v2', async ({ form, ctx }) => {
+    const mobileNumber = form.required('mobile_number', SHORT);
+    const password = form.required('password', SHORT);
+    const member = memberByMobile(ctx.db, mobileNumber);
+    // An unknown number costs the same hashing as a wrong password.
+    const matches = await verifyPassword(password, member?.password_hash ?? UNMATCHABLE_PASSWORD_HASH);
+    if (!member || !matches) throw new Refusal('帳號或密碼錯誤');
+    const session = ctx.db.transaction(() => {
+      // The password may have been reset while it was being checked.
+      const current = memberById(ctx.db, member.id);
+      if (current?.password_hash !== member.password_hash) return undefined;
+      return startSession(ctx.db, member.id, ctx.now(), ctx.accessTokenTtlMs);
+    }).immediate();
+    if (!session) throw new Refusal('帳號或密碼錯誤');
+    return ok('登入成功', {
+      access_token: session.accessToken,
+      mid: formatMid(member.id),
+      uuid: session.uuid,
+      vehicle_number: memberVehicles(ctx.db, member.id)[0]?.vehicle_number ?? '',
+      member_name: member.full_name,
+      mobile_number: member.mobile_number,
+    });
+  });
+
+  ops.open('user/get_signup_verify_code', async ({ form, ctx }) => {
+    requireClientToken(form, ctx);
+    const mobileNumber = form.required('mobile_number', SHORT);
+    refuseIfInvalid(checkMobile, mobileNumber);
+    if (memberByMobile(ctx.db, mobileNumber)) throw new Refusal('此手機號碼已註冊');
+    await sendCode(ctx, mobileNumber, 'signup');
+    return ok('驗證碼已發送，請至簡訊查看');
+  });
+
+  ops.open('user/signup', async ({ form, ctx }) => {
+    const plate = form.required('vehicle_number', SHORT);
+    const mobileNumber = form.required('mobile_number', SHORT);
+    const fullName = form.required('full_name', SHORT);
+    const birthday = form.required('birthday', SHORT);
+    const password = form.required('password', SHORT);
+    const confirmation = form.required('confirm_password', SHORT);
+    const code = form.required('verify_code', SHORT);
+    refuseIfInvalid(checkPlate, plate);
+    refuseIfInvalid(checkMobile, mobileNumber);
+    refuseIfInvalid(checkName, fullName);
+    const birthdayProblem = checkBirthday(birthday, taipeiDate(ctx.now()));
+    if (birthdayProblem) throw new Refusal(birthdayProblem);
+    requireNewPassword(password, confirmation);
+    const passwordHash = await hashPassword(password);
+
+    const refusal = ctx.db.transaction((): Refusal | null => {
+      const now = ctx.now();
+      if (memberByMobile(ctx.db, mobileNumber)) return new Refusal('此手機號碼已註冊');
+      const vehicle = ctx.db.prepare(`SELECT id, member_id FROM vehicles WHERE vehicle_number = ?`).get(plate) as
+        | { id: number; member_id: number | null }
+        | undefined;
+      if (vehicle && vehicle.member_id !== null) return new Refusal('此車牌已被其他會員綁定');
+      const check = consumeCode(ctx.db, now, mobileNumber, 'signup', code);
+      if (check !== 'ok') return codeRefusal(check);
+      const memberId = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO members (mobile_number, password_hash, full_name, birthday, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(mobileNumber, passwordHash, fullName.trim(), birthday, now, now).lastInsertRowid,
+      );
+      let vehicleId: number;
+      if (vehicle) {
+        // A plate known from earlier service visits keeps its history.
+        ctx.db.prepare(`UPDATE vehicles SET member_id = ?, bound_at = ? WHERE id = ?`).run(memberId, now, vehicle.id);
+        vehicleId = vehicle.id;
+      } else {
+        vehicleId = Number(
+          ctx.db
+            .prepare(`INSERT INTO vehicles (vehicle_number, member_id, bound_at, created_at) VALUES (?, ?, ?, ?)`)
+            .run(plate, memberId, now, now).lastInsertRowid,
+        );
+      }
+      ensurePointsAccount(ctx.db, vehicleId, now);
+      return null;
+    }).immediate();
+    if (refusal) throw refusal;
+    return ok('註冊成功', { tip: '註冊成功！請使用手機號碼及密碼登入。' });
+  });
+
+  ops.open('user/get_forget_password_verify_code', async ({ form, ctx }) => {
+    requireClientToken(form, ctx);
+    const mobileNumber = form.required('mobile_number', SHORT);
+    refuseIfInvalid(checkMobile, mobileNumber);
+    if (!memberByMobile(ctx.db, mobileNumber)) throw new Refusal('此手機號碼尚未註冊');
+    await sendCode(ctx, mobileNumber, 'forget');
+    return ok('驗證碼已發送，請至簡訊查看');
+  });
+
+  ops.open('user/submit_forget_password_verify', ({ form, ctx }) => {
+    const mobileNumber = form.required('mobile_number', SHORT);
+    const code = form.required('verify_code', SHORT);
+    const result = ctx.db.transaction((): Refusal | string => {
+      const now = ctx.now();
+      const check = consumeCode(ctx.db, now, mobileNumber, 'forget', code);
+      if (check !== 'ok') return codeRefusal(check);
+      const member = memberByMobile(ctx.db, mobileNumber);
+      if (!member) return new Refusal('此手機號碼尚未註冊');
+      // Only the newest reset value of a member stays usable.
+      ctx.db.prepare(`UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL`).run(now, member.id);
+      const verify = newToken();
+      ctx.db
+        .prepare(`INSERT INTO password_resets (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)`)
+        .run(member.id, digest(verify), now, now + RESET_TTL_MS);
+      return verify;
+    }).immediate();
+    if (result instanceof Refusal) throw result;
+    return ok('驗證成功，請設定新密碼', { verify: result });
+  });
+
+  ops.open('user/reset_password', async ({ form, ctx }) => {
+    const password = form.required('new_password', SHORT);
+    const confirmation = form.required('confirm_password', SHORT);
+    const tokenHash = digest(form.required('verify', 256));
+    const findUsable = () => {
+      const row = ctx.db
+        .prepare(`SELECT id, member_id, expires_at, used_at FROM password_resets WHERE token_hash = ?`)
+        .get(tokenHash) as { id: number; member_id: number; expires_at: number; used_at: number | null } | undefined;
+      if (!row || row.used_at !== null) return new Refusal('驗證已失效，請重新取得驗證碼');
+      if (ctx.now() >= row.expires_at) return new Refusal('驗證已逾時，請重新取得驗證碼');
+      return row;
+    };
+    const before = findUsable();
+    if (before instanceof Refusal) throw before;
+    // A rejected password leaves the value usable, so the member can correct it.
+    requireNewPassword(password, confirmation);
+    const passwordHash = await hashPassword(password);
+    const refusal = ctx.db.transaction((): Refusal | null => {
+      const reset = findUsable();
+      if (reset instanceof Refusal) return reset;
+      const now = ctx.now();
+      ctx.db.prepare(`UPDATE password_resets SET used_at = ? WHERE id = ?`).run(now, reset.id);
+      ctx.db.prepare(`UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?`).run(passwordHash, now, reset.member_id);
+      endMemberSessions(ctx.db, reset.member_id, 'password_reset', now);
+      return null;
+    }).immediate();
+    if (refusal) throw refusal;
+    return ok('密碼重設成功，請使用新密碼登入');
+  });
+
+  ops.member('user/get_personal_data', ({ ctx, memberId }) => {
+    const member = memberById(ctx.db, memberId);
+    if (!member) throw new Refusal('查無會員資料');
+    const vehicle = memberVehicles(ctx.db, memberId)[0];
+    const perfect = [member.full_name, member.gender, member.birthday, member.region1_name, member.region2_name, member.address].every(
+      (value) => value !== '',
+    );
+    return ok('成功', {
+      mobile_number: member.mobile_number,
+      full_name: member.full_name,
+      gender: member.gender,
+      birthday: member.birthday,
+      region1_name: member.region1_name,
+      region2_name: member.region2_name,
+      address: member.address,
+      ex_factory_date: vehicle?.ex_factory_date ?? '',
+      brand_name: vehicle?.brand_name ?? '',
+      vehicle_type: vehicle?.vehicle_type ?? '',
+      exhaust_volume: vehicle?.exhaust_volume ?? '',
+      is_perfect: perfect ? 1 : 0,
+    });
+  });
+
+  ops.member('user/logout', ({ ctx, sessionId }) => {
+    endSession(ctx.db, sessionId, 'logout', ctx.now());
+    return ok('登出成功');
+  });
+
+  ops.member('user/add_registration_token', ({ form, ctx, memberId }) => {
+    const token = form.required('registration_token', 4096).trim();
+    if (token === '') throw new Refusal('推播裝置代碼不可為空');
+    ctx.db
+      .prepare(
+        `INSERT INTO push_tokens (token, member_id, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
+      )
+      .run(token, memberId, ctx.now());
+    return ok('推播裝置已登記');
+  });
+}

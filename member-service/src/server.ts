@@ -1,0 +1,101 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { serve, type ServerType } from '@hono/node-server';
+
+import { createMemberService, DEFAULT_CLIENT_TOKEN, DEFAULT_DEMO_PASSWORD, type MemberService } from './app';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dbPath: string;
+  dev: boolean;
+  accessTokenTtlSeconds?: number;
+  clientToken: string;
+  staticDir?: string;
+  demoPassword: string;
+}
+
+const DEFAULT_DB = resolve(dirname(fileURLToPath(import.meta.url)), '../data/member.db');
+
+function positiveInteger(name: string, value: string, max: number): number {
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || number < 1 || number > max) throw new Error(`${name} must be an integer from 1 to ${max}`);
+  return number;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
+  const text = (name: string) => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  const ttl = text('MEMBER_SERVICE_TOKEN_TTL');
+  const staticDir = text('MEMBER_SERVICE_STATIC');
+  return {
+    port: positiveInteger('MEMBER_SERVICE_PORT', text('MEMBER_SERVICE_PORT') ?? '8100', 65535),
+    host: text('MEMBER_SERVICE_HOST') ?? '127.0.0.1',
+    dbPath: text('MEMBER_SERVICE_DB') ?? DEFAULT_DB,
+    dev: text('MEMBER_SERVICE_DEV') === '1',
+    ...(ttl ? { accessTokenTtlSeconds: positiveInteger('MEMBER_SERVICE_TOKEN_TTL', ttl, 10 * 365 * 24 * 3600) } : {}),
+    clientToken: text('MEMBER_SERVICE_CLIENT_TOKEN') ?? DEFAULT_CLIENT_TOKEN,
+    ...(staticDir ? { staticDir: resolve(staticDir) } : {}),
+    demoPassword: text('MEMBER_SERVICE_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+  };
+}
+
+export interface RunningServer {
+  service: MemberService;
+  server: ServerType;
+  url: string;
+  close(): Promise<void>;
+}
+
+function listen(service: MemberService, config: ServerConfig): Promise<{ server: ServerType; address: AddressInfo }> {
+  return new Promise((resolveListen, rejectListen) => {
+    const server = serve({ fetch: service.app.fetch, port: config.port, hostname: config.host }, (address) =>
+      resolveListen({ server, address }),
+    );
+    server.once('error', rejectListen);
+  });
+}
+
+export async function startServer(config: ServerConfig, log?: (line: string) => void): Promise<RunningServer> {
+  if (config.dbPath !== ':memory:') mkdirSync(dirname(resolve(config.dbPath)), { recursive: true });
+  const service = createMemberService({
+    dbPath: config.dbPath,
+    dev: config.dev,
+    clientToken: config.clientToken,
+    demoPassword: config.demoPassword,
+    ...(config.accessTokenTtlSeconds !== undefined ? { accessTokenTtlSeconds: config.accessTokenTtlSeconds } : {}),
+    ...(config.staticDir !== undefined ? { staticDir: config.staticDir } : {}),
+    ...(log ? { log } : {}),
+  });
+  let listening: { server: ServerType; address: AddressInfo };
+  try {
+    listening = await listen(service, config);
+  } catch (error) {
+    service.close();
+    throw error;
+  }
+  const { server, address } = listening;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closing: Promise<void> | undefined;
+  return {
+    service,
+    server,
+    url: `http://${host}:${address.port}/`,
+    close() {
+      closing ??= new Promise<void>((done) => {
+        server.close(() => {
+          service.close();
+          done();
+        });
+        // Keep-alive connections would otherwise hold the shutdown open.
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

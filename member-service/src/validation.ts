@@ -1,0 +1,37 @@
+/** Each check answers the member's message for the first rule that fails, or null. */
+export type Check = (value: string) => string | null;
+
+export const checkPlate: Check = (value) => {
+  if (value === '') return '車牌不可為空';
+  if (!/^[A-Z0-9]+$/.test(value)) return '車牌號碼為大寫英文和數字';
+  if (value.length < 6 || value.length > 8) return '車牌號碼格式錯誤，請重新確認';
+  return null;
+};
+
+export const checkMobile: Check = (value) => {
+  if (value === '') return '手機號碼不可為空';
+  if (!/^09\d{8}$/.test(value)) return '手機號碼格式錯誤，請重新確認';
+  return null;
+};
+
+export const checkName: Check = (value) => {
+  if (value.trim() === '') return '姓名不可為空';
+  if (value.length > 30) return '設定的名稱不能超過30字元';
+  return null;
+};
+
+export const checkPassword: Check = (value) => {
+  if (value === '') return '密碼不可為空';
+  if (!/^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/.test(value)) return '密碼長度為6-12之英數字組合!';
+  return null;
+};
+
+export function checkBirthday(value: string, today: string): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return '生日格式錯誤';
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  if (!real || year < 1900 || value > today) return '生日格式錯誤';
+  return null;
+}

@@ -1,0 +1,100 @@
+import { randomInt } from 'node:crypto';
+
+import type { Db } from './db/database';
+import { Refusal } from './envelope';
+import { digest, sameText } from './secrets';
+import type { CodePurpose } from './sms';
+import { MINUTE, SECOND } from './time';
+
+export const CODE_TTL_MS = 5 * MINUTE;
+export const RESEND_INTERVAL_MS = 60 * SECOND;
+export const MAX_FAILED_ATTEMPTS = 5;
+export const RESET_TTL_MS = 10 * MINUTE;
+
+function codeHash(mobileNumber: string, purpose: CodePurpose, code: string): string {
+  return digest(`${mobileNumber}:${purpose}:${code}`);
+}
+
+export type IssueResult = { ok: true; id: number; code: string } | { ok: false; waitSeconds: number };
+
+/** Opens the one live code of a number and purpose, closing any earlier one. */
+export function issueCode(db: Db, now: number, mobileNumber: string, purpose: CodePurpose): IssueResult {
+  return db.transaction((): IssueResult => {
+    const last = db
+      .prepare(
+        `SELECT created_at FROM verification_codes
+         WHERE mobile_number = ? AND purpose = ? AND (close_reason IS NULL OR close_reason <> 'undelivered')
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(mobileNumber, purpose) as { created_at: number } | undefined;
+    if (last && now - last.created_at < RESEND_INTERVAL_MS) {
+      return { ok: false, waitSeconds: Math.ceil((last.created_at + RESEND_INTERVAL_MS - now) / SECOND) };
+    }
+    db.prepare(
+      `UPDATE verification_codes SET closed_at = ?, close_reason = 'superseded'
+       WHERE mobile_number = ? AND purpose = ? AND closed_at IS NULL`,
+    ).run(now, mobileNumber, purpose);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO verification_codes (mobile_number, purpose, code_hash, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(mobileNumber, purpose, codeHash(mobileNumber, purpose, code), now, now + CODE_TTL_MS).lastInsertRowid,
+    );
+    return { ok: true, id, code };
+  }).immediate();
+}
+
+/** A code that never reached the phone does not hold back the next request. */
+export function abandonCode(db: Db, id: number, now: number): void {
+  db.prepare(`UPDATE verification_codes SET closed_at = ?, close_reason = 'undelivered' WHERE id = ?`).run(now, id);
+}
+
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked';
+
+/**
+ * Checks a typed code against the live one and uses it up on success. Runs inside the caller's
+ * transaction and returns instead of throwing, so that a counted failure is committed.
+ */
+export function consumeCode(db: Db, now: number, mobileNumber: string, purpose: CodePurpose, code: string): CodeCheck {
+  const live = db
+    .prepare(
+      `SELECT id, code_hash, expires_at, failed_attempts FROM verification_codes
+       WHERE mobile_number = ? AND purpose = ? AND closed_at IS NULL
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(mobileNumber, purpose) as
+    | { id: number; code_hash: string; expires_at: number; failed_attempts: number }
+    | undefined;
+  if (!live) return 'missing';
+  const close = (reason: string) =>
+    db.prepare(`UPDATE verification_codes SET closed_at = ?, close_reason = ? WHERE id = ?`).run(now, reason, live.id);
+  if (now >= live.expires_at) {
+    close('expired');
+    return 'expired';
+  }
+  if (sameText(codeHash(mobileNumber, purpose, code), live.code_hash)) {
+    close('used');
+    return 'ok';
+  }
+  const failed = live.failed_attempts + 1;
+  db.prepare(`UPDATE verification_codes SET failed_attempts = ? WHERE id = ?`).run(failed, live.id);
+  if (failed >= MAX_FAILED_ATTEMPTS) {
+    close('locked');
+    return 'locked';
+  }
+  return 'wrong';
+}
+
+const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  missing: '驗證碼已失效，請重新取得驗證碼',
+  expired: '驗證碼已過期，請重新取得驗證碼',
+  wrong: '驗證碼錯誤',
+  locked: '驗證碼錯誤次數過多，請重新取得驗證碼',
+};
+
+export function codeRefusal(check: Exclude<CodeCheck, 'ok'>): Refusal {
+  return new Refusal(CODE_MESSAGES[check]);
+}

@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import { DEFAULT_CLIENT_TOKEN } from '../src/app';
+import { readConfig, startServer } from '../src/server';
+
+describe('configuration', () => {
+  it('has local defaults', () => {
+    const config = readConfig({});
+    expect(config).toMatchObject({ port: 8100, host: '127.0.0.1', dev: false, clientToken: DEFAULT_CLIENT_TOKEN, demoPassword: 'demo1234' });
+    expect(config.dbPath).toMatch(/member-service[\\/]data[\\/]member\.db$/);
+    expect(config.accessTokenTtlSeconds).toBeUndefined();
+  });
+
+  it('reads every setting from the environment', () => {
+    const config = readConfig({
+      MEMBER_SERVICE_PORT: '9000',
+      MEMBER_SERVICE_HOST: '127.0.0.2',
+      MEMBER_SERVICE_DB: '/tmp/m.db',
+      MEMBER_SERVICE_DEV: '1',
+      MEMBER_SERVICE_TOKEN_TTL: '120',
+      MEMBER_SERVICE_CLIENT_TOKEN: 'a'.repeat(32),
+      MEMBER_SERVICE_STATIC: '/srv/web',
+      MEMBER_SERVICE_DEMO_PASSWORD: 'pass5678',
+    });
+    expect(config).toEqual({
+      port: 9000,
+      host: '127.0.0.2',
+      dbPath: '/tmp/m.db',
+      dev: true,
+      accessTokenTtlSeconds: 120,
+      clientToken: 'a'.repeat(32),
+      staticDir: '/srv/web',
+      demoPassword: 'pass5678',
+    });
+  });
+
+  it.each([
+    ['MEMBER_SERVICE_PORT', 'eighty'],
+    ['MEMBER_SERVICE_PORT', '70000'],
+    ['MEMBER_SERVICE_TOKEN_TTL', '-5'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('server', () => {
+  it('answers a sign-in over HTTP on 127.0.0.1 and closes its database on shutdown', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'member-server-'));
+    const running = await startServer({ ...readConfig({}), port: 0, dbPath: join(dir, 'data', 'member.db') }, () => {});
+    try {
+      expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+      const body = new FormData();
+      body.append('mobile_number', '0912345678');
+      body.append('password', 'demo1234');
+      const response = await fetch(`${running.url}api/user/login-v2`, { method: 'POST', body });
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(await response.json()).toMatchObject({ status: 200, data: { mid: 'M000001', vehicle_number: 'ABC1234' } });
+    } finally {
+      await running.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(running.service.db.open).toBe(false);
+  });
+});

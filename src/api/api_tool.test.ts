@@ -1,0 +1,254 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import type { FilePart, HttpTransport } from '../plugins/http';
+
+import { ApiCallback } from './api_callback';
+import { ApiTool, FALLBACK_TEXT, type PipelineDeps } from './api_tool';
+import type { ResponseLogin } from './response/response_login';
+
+interface Sent {
+  url: string;
+  headers: Array<readonly [string, string]>;
+  fields: Array<[string, string]>;
+}
+
+function harness(answer: string | Error) {
+  const events: string[] = [];
+  const sent: Sent[] = [];
+  const store = new Map<string, string>([
+    ['access_token', 'tok-1'],
+    ['mid', 'M1'],
+    ['uuid', 'U1'],
+    ['isLogin', 'true'],
+  ]);
+  const transport: HttpTransport = {
+    async postForm(url, headers, fields, _files: readonly FilePart[]) {
+      sent.push({ url, headers: [...headers], fields: [...fields] });
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+  const deps: PipelineDeps = {
+    baseUrl: () => 'https://member.example.com/api/',
+    clientToken: () => 'C'.repeat(32),
+    transport,
+    session: {
+      accessToken: () => store.get('access_token') ?? '',
+      mid: () => store.get('mid') ?? '',
+      uuid: () => store.get('uuid') ?? '',
+      renewAccessToken: (t) => {
+        store.set('access_token', t);
+        events.push(`renew:${t}`);
+      },
+      clear: () => {
+        store.clear();
+        events.push('clear');
+      },
+    },
+    longToast: (t) => events.push(`toast:${t}`),
+    dismissLoading: () => events.push('dismiss'),
+    showSplashOnTop: () => events.push('top:Loading'),
+    showSignInOnTop: () => events.push('top:Login'),
+  };
+  const hooks = <T,>() =>
+    new ApiCallback<T>({
+      onStart: () => events.push('onStart'),
+      onSuccess: () => events.push('onSuccess'),
+      onFail: () => events.push('onFail'),
+      onComplete: () => events.push('onComplete'),
+    });
+  return { tool: new ApiTool(deps), events, sent, store, hooks };
+}
+
+const login = (status: number, extra = '') => JSON.stringify({ status, msg: `訊息${status}`, ...(extra ? JSON.parse(extra) : {}) });
+
+describe('request pipeline', () => {
+  it.each([
+    {
+      name: '200',
+      body: login(200, '{"data":{"access_token":"a","mid":"m","uuid":"u","vehicle_number":"ABC1234","member_name":"王","mobile_number":"0912"}}'),
+      events: ['onStart', 'onComplete', 'onSuccess', 'onComplete'],
+      token: 'tok-1',
+    },
+    { name: '100', body: login(100), events: ['onStart', 'toast:訊息100', 'onFail', 'onComplete', 'onSuccess', 'onComplete'], token: 'tok-1' },
+    { name: '400', body: login(400), events: ['onStart', 'toast:訊息400', 'onFail', 'onComplete', 'onSuccess', 'onComplete'], token: 'tok-1' },
+    {
+      name: '201',
+      body: login(201, '{"data":{"access_token":"tok-2"}}'),
+      // Its data holds only the token, so the sign-in record does not decode and no hook follows.
+      events: ['onStart', 'renew:tok-2', 'toast:訊息201', 'dismiss', 'top:Loading'],
+      token: 'tok-2',
+    },
+    { name: '202', body: login(202), events: ['onStart', 'toast:訊息202', 'clear', 'dismiss', 'top:Login', 'onSuccess', 'onComplete'], token: undefined },
+    { name: '401', body: login(401), events: ['onStart', 'toast:訊息401', 'clear', 'dismiss', 'top:Login', 'onSuccess', 'onComplete'], token: undefined },
+    { name: 'another status', body: login(500), events: ['onStart', 'onComplete', 'onSuccess', 'onComplete'], token: 'tok-1' },
+    { name: 'a non-JSON body', body: '<html>502 Bad Gateway</html>', events: ['onStart', 'onComplete'], token: 'tok-1' },
+    { name: 'a transport failure', body: new Error('offline'), events: ['onStart', 'onComplete'], token: 'tok-1' },
+    { name: 'JSON that is no envelope', body: '{"result":1}', events: ['onStart', 'onComplete'], token: 'tok-1' },
+    { name: 'a 201 without a new token', body: login(201), events: ['onStart', 'onComplete'], token: 'tok-1' },
+  ])('$name: toast, hooks, store and navigation in order', async ({ body, events, token }) => {
+    const h = harness(body);
+    // Sign-in passes every decoded answer to onSuccess, so the operation's own hooks show too.
+    await h.tool.requestLogin(h.hooks<ResponseLogin>(), '0912', 'pw');
+    expect(h.events).toEqual(events);
+    expect(h.store.get('access_token')).toBe(token);
+  });
+
+  it('returns the fallback text on failure and the body otherwise', async () => {
+    const failed = harness(new Error('offline'));
+    expect(await failed.tool.loadApi('x', new Map(), failed.hooks())).toBe(FALLBACK_TEXT);
+    expect(FALLBACK_TEXT).toBe('{"result": 404, "message": "網路錯誤"}');
+    const body = login(200);
+    const ok = harness(body);
+    expect(await ok.tool.loadApi('x', new Map(), ok.hooks())).toBe(body);
+  });
+
+  it('handles an HTTP error page whose body is an envelope by the envelope alone', async () => {
+    const h = harness(login(400));
+    await h.tool.loadApi('user/logout', new Map(), h.hooks());
+    expect(h.events).toEqual(['onStart', 'toast:訊息400', 'onFail', 'onComplete']);
+  });
+
+  it('sends the session headers in order, unchanged, and the fields in insertion order', async () => {
+    const h = harness(login(200));
+    await h.tool.requestLogin(h.hooks(), ' 09 12 ', 'p w');
+    expect(h.sent[0].url).toBe('https://member.example.com/api/user/login-v2');
+    expect(h.sent[0].headers).toEqual([
+      ['Content-type', 'application/json'],
+      ['Authorization', 'tok-1'],
+      ['mid', 'M1'],
+      ['uuid', 'U1'],
+    ]);
+    expect(h.sent[0].fields).toEqual([
+      ['mobile_number', ' 09 12 '],
+      ['password', 'p w'],
+    ]);
+  });
+
+  it('sends empty session headers when signed out, and the renewed token next time', async () => {
+    const h = harness(login(201, '{"data":{"access_token":"tok-2"}}'));
+    await h.tool.loadApi('a', new Map(), h.hooks());
+    await h.tool.loadApi('b', new Map(), h.hooks());
+    expect(h.sent[1].headers[1]).toEqual(['Authorization', 'tok-2']);
+    h.store.clear();
+    await h.tool.loadApi('c', new Map(), h.hooks());
+    expect(h.sent[2].headers.slice(1)).toEqual([
+      ['Authorization', ''],
+      ['mid', ''],
+      ['uuid', ''],
+    ]);
+  });
+
+  it('stores the renewed token before the toast is shown', async () => {
+    const h = harness(login(201, '{"data":{"access_token":"tok-9"}}'));
+    await h.tool.loadApi('a', new Map(), h.hooks());
+    expect(h.events.indexOf('renew:tok-9')).toBeLessThan(h.events.indexOf('toast:訊息201'));
+  });
+
+  it('never logs the body of an answer that fails to decode', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = harness(JSON.stringify({ status: 200, msg: 'ok', data: { access_token: 'SECRET-TOKEN', mid: 1 } }));
+    await h.tool.requestLogin(h.hooks(), '0912', 'hunter2');
+    const logged = warn.mock.calls.flat().map(String).join('\n');
+    expect(logged).not.toContain('SECRET-TOKEN');
+    expect(logged).not.toContain('hunter2');
+    expect(h.events).toEqual(['onStart', 'onComplete']);
+    warn.mockRestore();
+  });
+});
+
+describe('operations', () => {
+  const ok = JSON.stringify({ status: 200, msg: 'ok' });
+
+  it.each([
+    { name: 'county list without a type', run: (t: ApiTool, cb: ApiCallback<never>) => t.requestCityList(cb, ''), fields: [] },
+    { name: 'county list with type 2', run: (t: ApiTool, cb: ApiCallback<never>) => t.requestCityList(cb, '2'), fields: [['type', '2']] },
+    {
+      name: 'points to coupons',
+      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestPointsToCoupon(cb, 'ABC-123', '500', ['11', '12'], ['1', '3']),
+      fields: [
+        ['vehicle_number', 'ABC-123'],
+        ['totalPoints', '500'],
+        ['coupon_id[0]', '11'],
+        ['coupon_id[1]', '12'],
+        ['count[0]', '1'],
+        ['count[1]', '3'],
+      ],
+    },
+    {
+      name: 'points to no coupon',
+      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestPointsToCoupon(cb, 'ABC-123', '0', [], []),
+      fields: [
+        ['vehicle_number', 'ABC-123'],
+        ['totalPoints', '0'],
+      ],
+    },
+    {
+      name: 'coupon list',
+      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestKalvexCouponList(cb, 'ABC1234', '1', 3),
+      fields: [
+        ['vehicle_number', 'ABC1234'],
+        ['type', '1'],
+        ['current_page', '3'],
+        ['page_size', '1000'],
+      ],
+    },
+    {
+      name: 'all stores',
+      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestStoreLocationList(cb, '0', '0', '3'),
+      fields: [
+        ['type', '3'],
+        ['lat', '0'],
+        ['lng', '0'],
+      ],
+    },
+    {
+      name: 'nearby stores in a county',
+      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestStoreLocationList(cb, '25.0', '121.5', '1', { regionId: '7' }),
+      fields: [
+        ['type', '1'],
+        ['region1_id', '7'],
+        ['lat', '25.0'],
+        ['lng', '121.5'],
+      ],
+    },
+    {
+      name: 'notice list',
+      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestNoticeList(cb, 1),
+      fields: [
+        ['current_page', '1'],
+        ['page_size', '1000'],
+      ],
+    },
+    {
+      name: 'signup code with the client token',
+      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestSignupVerify(cb, '0912345678'),
+      fields: [
+        ['mobile_number', '0912345678'],
+        ['verify', 'C'.repeat(32)],
+      ],
+    },
+  ])('$name sends its fields in order', async ({ run, fields }) => {
+    const h = harness(ok);
+    await run(h.tool, h.hooks<never>());
+    expect(h.sent[0].fields).toEqual(fields);
+  });
+
+  it.each([
+    { name: 'a 200-only operation skips onSuccess on another status', status: 300, run: (t: ApiTool, cb: ApiCallback<never>) => t.requestLogout(cb), success: false },
+    { name: 'a 200-only operation passes a 200', status: 200, run: (t: ApiTool, cb: ApiCallback<never>) => t.requestLogout(cb), success: true },
+    { name: 'an every-answer operation passes another status', status: 300, run: (t: ApiTool, cb: ApiCallback<never>) => t.requestSignupVerify(cb, '09'), success: true },
+  ])('$name', async ({ status, run, success }) => {
+    const h = harness(JSON.stringify({ status, msg: 'm' }));
+    await run(h.tool, h.hooks<never>());
+    expect(h.events.includes('onSuccess')).toBe(success);
+    expect(h.events.at(-1)).toBe('onComplete');
+  });
+
+  it('ends quietly when a 200 answer lacks its required data', async () => {
+    const h = harness(JSON.stringify({ status: 200, msg: 'ok' }));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await h.tool.requestLoveCar(h.hooks());
+    expect(h.events).toEqual(['onStart', 'onComplete']);
+  });
+});

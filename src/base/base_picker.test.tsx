@@ -1,0 +1,91 @@
+import './app.css';
+
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+
+import { NavigationService, screen, type PageStack } from '../tool/navigation_service';
+
+import { EasyPicker } from './base_picker';
+import { DialogHost } from './overlay';
+
+const noPages: PageStack = { setRoot: async () => undefined, push: async () => undefined, pop: async () => undefined, removeIndex: async () => undefined };
+
+let root: Root;
+let host: HTMLDivElement;
+
+beforeEach(() => {
+  NavigationService.attach(noPages, screen('Host', () => null, {}));
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  act(() => root.render(<DialogHost />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const confirm = () => page.getByRole('button', { name: '確定' }).click();
+
+describe('vehicle picker', () => {
+  it.each([
+    { current: '請選擇車牌', options: ['ABC1234', 'XYZ5678'], expected: 'ABC1234' },
+    { current: '請選擇車牌', options: [], expected: '' },
+    { current: '請選擇主題', options: ['A', 'B'], expected: '請選擇主題' },
+    { current: 'XYZ5678', options: ['ABC1234', 'XYZ5678'], expected: 'XYZ5678' },
+  ])('confirms $expected from $current without a tap', async ({ current, options, expected }) => {
+    const answer = EasyPicker.pickerCustomerSingleCarSelectForPoints('請選擇車牌', current, options);
+    await confirm();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('returns the tapped option, and nothing on cancel', async () => {
+    const tapped = EasyPicker.pickerCustomerSingleCarSelectForPoints('請選擇車牌', '請選擇車牌', ['ABC1234', 'XYZ5678']);
+    await page.getByRole('radio', { name: 'XYZ5678' }).click();
+    await expect.element(page.getByRole('radio', { name: 'XYZ5678' })).toHaveAttribute('aria-checked', 'true');
+    await confirm();
+    await expect(tapped).resolves.toBe('XYZ5678');
+    const cancelled = EasyPicker.pickerCustomerSingleCarSelectForPoints('請選擇車牌', '請選擇車牌', ['ABC1234']);
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(cancelled).resolves.toBeUndefined();
+  });
+
+  it('does not close on a tap outside', async () => {
+    void EasyPicker.pickerCustomerSingleCarSelectForPoints('請選擇車牌', '請選擇車牌', ['ABC1234']);
+    await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+    expect(NavigationService.dialogs()).toHaveLength(1);
+  });
+});
+
+describe('single choice picker', () => {
+  it('confirms the empty text without a tap, and nothing on a tap outside', async () => {
+    const empty = EasyPicker.pickerCustomerSingle('請選擇搜尋條件', ['附近門市', '縣市']);
+    await confirm();
+    await expect(empty).resolves.toBe('');
+    const outside = EasyPicker.pickerCustomerSingle('請選擇搜尋條件', ['附近門市']);
+    await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+    await expect(outside).resolves.toBeUndefined();
+  });
+});
+
+describe('date picker', () => {
+  it("confirms today's date without a turn, and a picked day after one", async () => {
+    const today = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const todayText = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+    const first = EasyPicker.pickerDate();
+    await expect.element(page.getByRole('heading', { name: '請選擇日期' })).toBeVisible();
+    await confirm();
+    await expect(first).resolves.toBe(todayText);
+
+    const second = EasyPicker.pickerDate();
+    await page.getByRole('listbox', { name: '年' }).getByRole('option', { name: '1990' }).click();
+    await page.getByRole('listbox', { name: '月' }).getByRole('option', { name: '2月', exact: true }).click();
+    await page.getByRole('listbox', { name: '日' }).getByRole('option', { name: '09' }).click();
+    await confirm();
+    await expect(second).resolves.toBe('1990-02-09');
+  });
+});

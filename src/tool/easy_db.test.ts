@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { AppConfig, EMPTY_USER } from '../base/app_config';
+import { MemoryStore, SplitStore } from '../plugins/storage';
+
+import { ALL_KEYS, EasyDB, Keys, SECRET_KEYS } from './easy_db';
+
+const user = {
+  access_token: 'tok',
+  mid: 'M7',
+  uuid: 'u-1',
+  vehicle_number: 'ABC1234',
+  member_name: '王小明',
+  mobile_number: '0912345678',
+};
+
+class RecordingStore extends MemoryStore {
+  readonly writes: string[] = [];
+  override async set(key: string, value: string): Promise<void> {
+    this.writes.push(key);
+    await super.set(key, value);
+  }
+}
+
+let device: RecordingStore;
+
+beforeEach(async () => {
+  device = new RecordingStore();
+  await EasyDB.init(device);
+});
+
+describe('session store', () => {
+  it('writes the sign-in keys in order, the flag last', async () => {
+    EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
+    await EasyDB.flushed();
+    expect(device.writes).toEqual(['access_token', 'mid', 'uuid', 'vehicle_number', 'default_vehicle', 'mobile_number', 'isLogin']);
+    expect(EasyDB.getBooleanValue()).toBe(true);
+  });
+
+  it('resets the default vehicle to the signed-in plate', () => {
+    EasyDB.setDefaultVehicle('XYZ5678');
+    EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
+    expect(EasyDB.getDefaultVehicle()).toBe('ABC1234');
+  });
+
+  it('sees a write at once, before it reaches the device', () => {
+    EasyDB.setStringValue(Keys.fcm, 'push-token');
+    expect(EasyDB.getStringValue(Keys.fcm)).toBe('push-token');
+    expect(device.data.has('FCM')).toBe(false);
+  });
+
+  it('clears every key on logout, on the device too', async () => {
+    EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
+    EasyDB.setStringValue(Keys.fcm, 'push-token');
+    AppConfig.saveUser(user);
+    EasyDB.logout();
+    await EasyDB.flushed();
+    for (const key of ALL_KEYS) expect(EasyDB.getStringValue(key)).toBe('');
+    expect(EasyDB.getBooleanValue()).toBe(false);
+    expect(device.data.size).toBe(0);
+  });
+
+  it('keeps what was saved across a restart', async () => {
+    EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
+    await EasyDB.flushed();
+    await EasyDB.init(device);
+    expect([EasyDB.getAccessToken(), EasyDB.getMid(), EasyDB.getUUid(), EasyDB.getMobileNumber(), EasyDB.getBooleanValue()]).toEqual([
+      'tok',
+      'M7',
+      'u-1',
+      '0912345678',
+      true,
+    ]);
+  });
+
+  it('a token renewal changes the token only', () => {
+    EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
+    EasyDB.setStringValue(Keys.accessToken, 'tok-2');
+    expect([EasyDB.getAccessToken(), EasyDB.getMid(), EasyDB.getUUid(), EasyDB.getBooleanValue()]).toEqual(['tok-2', 'M7', 'u-1', true]);
+  });
+
+  it('keeps the token-bearing keys in the secret store only', async () => {
+    const plain = new MemoryStore();
+    const secret = new MemoryStore();
+    await EasyDB.init(new SplitStore(SECRET_KEYS, plain, secret));
+    EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
+    AppConfig.saveUser(user);
+    await EasyDB.flushed();
+    expect([...secret.data.keys()].sort()).toEqual(['User', 'access_token']);
+    expect([...plain.data.values()].join()).not.toContain('tok');
+  });
+});
+
+describe('saved records', () => {
+  it('gives back the saved member field by field', () => {
+    AppConfig.saveUser(user);
+    expect(AppConfig.lastUser()).toEqual(user);
+  });
+
+  it('gives an empty member when nothing is saved, as after a forced sign-out', () => {
+    AppConfig.saveUser(user);
+    EasyDB.logout();
+    expect(AppConfig.lastUser()).toEqual(EMPTY_USER);
+  });
+});

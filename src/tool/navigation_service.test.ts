@@ -1,0 +1,85 @@
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { NavigationService, screen, type PageStack } from './navigation_service';
+
+const Page = () => createElement('div');
+const spec = (name: string) => screen(name, Page, {});
+
+let pages: string[];
+
+function fakeStack(): PageStack {
+  return {
+    async setRoot(render) {
+      pages = [String(render)];
+    },
+    async push(render) {
+      pages.push(String(render));
+    },
+    async pop() {
+      pages.pop();
+    },
+    async removeIndex(index) {
+      pages.splice(index, 1);
+    },
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(async () => {
+  pages = [];
+  NavigationService.attach(fakeStack(), spec('Home'));
+  await settle();
+});
+
+describe('navigation', () => {
+  it.each([
+    ['no result', undefined, ''],
+    ['the result x', 'x', 'x'],
+  ])('addPath resolves with the text it is closed with: %s', async (_name, result, expected) => {
+    const closed = NavigationService.addPath(spec('Notice'));
+    NavigationService.back(result);
+    await expect(closed).resolves.toBe(expected);
+    expect(NavigationService.screenNames()).toEqual(['Home']);
+  });
+
+  it('back closes a dialog before the screen under it', async () => {
+    const answer = NavigationService.showDialog({ dismissible: true, render: () => createElement('p') });
+    NavigationService.addPath(spec('Picker host'));
+    NavigationService.back();
+    expect(NavigationService.screenNames()).toEqual(['Home']);
+    NavigationService.back('2024-05-01');
+    await expect(answer).resolves.toBe('2024-05-01');
+    expect(NavigationService.dialogs()).toEqual([]);
+  });
+
+  it('replaceTop swaps only the topmost screen and drops its dialogs', async () => {
+    NavigationService.addPath(spec('Wallet'));
+    NavigationService.addPath(spec('Coupon'));
+    NavigationService.showDialog({ dismissible: false, render: () => createElement('p') });
+    NavigationService.replaceTop(spec('Login'));
+    await settle();
+    expect(NavigationService.screenNames()).toEqual(['Home', 'Wallet', 'Login']);
+    expect(NavigationService.dialogs()).toEqual([]);
+    expect(pages).toHaveLength(3);
+  });
+
+  it('replacePath leaves one screen, and back on it does nothing', async () => {
+    NavigationService.addPath(spec('A'));
+    NavigationService.showDialog({ dismissible: false, render: () => createElement('p') });
+    NavigationService.replacePath(spec('Home'));
+    NavigationService.back();
+    await settle();
+    expect(NavigationService.screenNames()).toEqual(['Home']);
+    expect(NavigationService.depth()).toBe(1);
+    expect(pages).toHaveLength(1);
+  });
+
+  it('a tap outside closes only a dismissible dialog, returning nothing', async () => {
+    const answer = NavigationService.showDialog({ dismissible: true, render: () => createElement('p') });
+    const [dialog] = NavigationService.dialogs();
+    NavigationService.dismissDialog(dialog.id);
+    await expect(answer).resolves.toBeUndefined();
+  });
+});
