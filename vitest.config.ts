@@ -22,6 +22,22 @@ export default defineConfig({
         },
       },
       {
+        // Pre-bundled up front: discovering them mid-run reloads the page and loads React twice.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react/jsx-runtime',
+            'react/jsx-dev-runtime',
+            'react-dom',
+            'react-dom/client',
+            '@ionic/react',
+            '@capacitor/core',
+            '@capacitor/preferences',
+            'swiper/react',
+            'swiper/modules',
+            'valibot',
+          ],
+        },
         test: {
           name: 'components',
           include: ['src/**/*.test.tsx'],

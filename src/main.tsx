@@ -4,38 +4,17 @@ import './base/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
-import { apiTool } from './api/api_tool';
+import { configureApi } from './base/app_setup';
 import { MyApp } from './base/my_app';
-import { Screens } from './base/screens';
 import { settings } from './base/settings';
 import { installPlugins, plugins } from './plugins';
 import { listenBackButton } from './plugins/back_button';
 import { NotificationPlugin } from './plugins/notification';
 import { lockPortrait } from './plugins/orientation';
 import { deviceStore } from './plugins/storage';
-import { LoadingOverlay, Toast } from './base/overlay_state';
 import { EasyFCM } from './tool/base_fcm';
 import { EasyDB, SECRET_KEYS } from './tool/easy_db';
 import { NavigationService } from './tool/navigation_service';
-
-function configureApi(): void {
-  apiTool.configure({
-    baseUrl: () => settings().apiBaseUrl,
-    clientToken: () => settings().clientToken,
-    transport: plugins().transport,
-    session: {
-      accessToken: EasyDB.getAccessToken,
-      mid: EasyDB.getMid,
-      uuid: EasyDB.getUUid,
-      renewAccessToken: (token) => EasyDB.setStringValue('access_token', token),
-      clear: EasyDB.logout,
-    },
-    longToast: (text) => Toast.show(text, 'long'),
-    dismissLoading: () => LoadingOverlay.dismiss(),
-    showSplashOnTop: () => void NavigationService.replaceTop(Screens.loading()),
-    showSignInOnTop: () => void NavigationService.replaceTop(Screens.login()),
-  });
-}
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: false, swipeBackEnabled: false });

@@ -1,10 +1,10 @@
 import { LoadingOverlay } from '../base/overlay_state';
 
 export interface ApiHooks<T> {
-  onStart?: () => void;
-  onSuccess?: (result: T) => void;
-  onFail?: () => void;
-  onComplete?: () => void;
+  onStart?(): void;
+  onSuccess?(result: T): void;
+  onFail?(): void;
+  onComplete?(): void;
 }
 
 /** The hooks a screen hands to one operation; each may be absent. */

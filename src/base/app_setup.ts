@@ -1,0 +1,28 @@
+// Wires the service client to the session store, the overlays and the navigator.
+import { apiTool } from '../api/api_tool';
+import { plugins } from '../plugins';
+import { EasyDB, Keys } from '../tool/easy_db';
+import { NavigationService } from '../tool/navigation_service';
+
+import { LoadingOverlay, Toast } from './overlay_state';
+import { Screens } from './screens';
+import { settings } from './settings';
+
+export function configureApi(): void {
+  apiTool.configure({
+    baseUrl: () => settings().apiBaseUrl,
+    clientToken: () => settings().clientToken,
+    transport: plugins().transport,
+    session: {
+      accessToken: EasyDB.getAccessToken,
+      mid: EasyDB.getMid,
+      uuid: EasyDB.getUUid,
+      renewAccessToken: (token) => EasyDB.setStringValue(Keys.accessToken, token),
+      clear: EasyDB.logout,
+    },
+    longToast: (text) => Toast.show(text, 'long'),
+    dismissLoading: () => LoadingOverlay.dismiss(),
+    showSplashOnTop: () => void NavigationService.replaceTop(Screens.loading()),
+    showSignInOnTop: () => void NavigationService.replaceTop(Screens.login()),
+  });
+}
