@@ -149,6 +149,17 @@ test.describe('home', () => {
     await screenShown(page, 'Login');
   });
 
+  test("the phone's back button closes the menu, and does nothing more on a root screen", async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '功能選單' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await pressBack();
+    await screenShown(page, 'Home');
+  });
+
   test('the version entry and 取消 only close the menu', async ({ page }) => {
     await signIn(page);
     for (const name of [/^版本：/, /^取消$/]) {
