@@ -72,7 +72,7 @@ async function start(): Promise<void> {
 }
 
 const registrations = () => calls.filter((c) => c.path === 'user/add_registration_token');
-const homeShown = () => expect.element(page.getByRole('button', { name: '紅利點數 1280' })).toBeVisible({ timeout: 5000 });
+const homeShown = () => expect.element(page.getByRole('button', { name: '紅利點數 1280' }), { timeout: 5000 }).toBeVisible();
 
 beforeEach(async () => {
   setupIonicReact({ animated: false });
