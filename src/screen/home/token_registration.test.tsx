@@ -2,7 +2,6 @@ import '@ionic/react/css/core.css';
 import '../../base/app.css';
 
 import { setupIonicReact } from '@ionic/react';
-import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -68,7 +67,7 @@ async function start(): Promise<void> {
   host.id = 'root';
   document.body.append(host);
   root = createRoot(host);
-  await act(async () => root.render(<MyApp />));
+  root.render(<MyApp />);
 }
 
 const registrations = () => calls.filter((c) => c.path === 'user/add_registration_token');
@@ -85,7 +84,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => root.unmount());
+  root.unmount();
   host.remove();
   OverlayState.reset();
 });
