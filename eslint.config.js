@@ -21,6 +21,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{js,mjs}'],
-    languageOptions: { globals: { ...globals.node } },
+    // Scripts drive a browser too: code passed to page.evaluate runs there.
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -26,6 +26,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    manifest: true,
     rolldownOptions: {
       // Ionic's component modules are free of side effects, but Vite does not honour their marking.
       treeshake: { moduleSideEffects: (id: string) => (ionicComponents.test(id) ? false : undefined) },

@@ -1,0 +1,339 @@
+// npm run bench: start-up of the built app against a yardstick (bench/: the same sign-in form in
+// plain React 19), in Chromium with a phone viewport and a 4× slower CPU, loaded interleaved in
+// fresh contexts; plus the sizes of scripts/check-budgets.mjs and the decoder's cost against
+// JSON.parse. A benchmark, not a test: it prints a table and always exits 0 unless it cannot run.
+//
+//   npm run bench [-- --record love_car|kalvex_coupon_list] [--passes 3] [--rounds 7]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright';
+import { build } from 'vite';
+
+import { analyse, gzipKiB, readBudgets, repoRoot } from './check-budgets.mjs';
+import { chromiumPath } from './chromium.mjs';
+
+const { values: options } = parseArgs({
+  options: {
+    record: { type: 'string', default: 'love_car' },
+    elements: { type: 'string', default: '1000' },
+    passes: { type: 'string', default: '3' },
+    rounds: { type: 'string', default: '7' },
+  },
+});
+const passes = Number(options.passes);
+const rounds = Number(options.rounds);
+const elements = Number(options.elements);
+for (const [name, value] of Object.entries({ passes, rounds, elements })) {
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a positive integer`);
+}
+const CPU_SLOWDOWN = 4;
+const DECODE_BATCH = 5;
+const VIEWPORT = { width: 390, height: 844 };
+const budgets = readBudgets();
+const appDir = join(repoRoot, 'dist-bench', 'app');
+const yardstickDir = join(repoRoot, 'dist-bench', 'yardstick');
+
+// Runs before any page script. The time is taken in the first frame in which the button is
+// laid out, opaque, on screen and its picture (the app's button is one) has loaded.
+const DETECTOR = `(() => {
+  const state = {};
+  globalThis.__bench = state;
+  state.ready = new Promise((done) => {
+    const check = () => {
+      const button = document.querySelector('button[aria-label="登入"]');
+      if (button && button.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        const box = button.getBoundingClientRect();
+        const pictures = [...button.querySelectorAll('img')];
+        if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && pictures.every((p) => p.complete && p.naturalWidth > 0)) {
+          state.visible = performance.now();
+          state.inLoginScreen = button.closest('[data-screen="Login"]') !== null;
+          done();
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+})();`;
+
+async function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** The development member service serving one folder; both pages get the same server. */
+async function serve(staticDir, dbDir) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'member-service/src/main.ts'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: {
+      ...process.env,
+      MEMBER_SERVICE_DEV: '1',
+      MEMBER_SERVICE_HOST: '127.0.0.1',
+      MEMBER_SERVICE_PORT: String(port),
+      MEMBER_SERVICE_DB: join(dbDir, `member-${port}.db`),
+      MEMBER_SERVICE_STATIC: staticDir,
+    },
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error(`member service exited: ${stderr}`);
+    const healthy = await fetch(`${url}health`).then((r) => r.ok, () => false);
+    if (healthy) return { url, stop: () => child.kill('SIGTERM') };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`member service did not answer on ${url}: ${stderr}`);
+}
+
+async function newPage(browser, slowdown) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-TW',
+    timezoneId: 'Asia/Taipei',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+async function loadOnce(browser, server, servedDir, isApp) {
+  const { context, page, cdp } = await newPage(browser, CPU_SLOWDOWN);
+  try {
+    await context.addInitScript(DETECTOR);
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.evaluate(() => globalThis.__bench.ready, undefined, { timeout: 60_000 });
+    const seen = await page.evaluate(() => {
+      const { visible, inLoginScreen } = globalThis.__bench;
+      const before = performance.getEntriesByType('resource').filter((e) => e.startTime < visible);
+      const paths = before.map((e) => new URL(e.name).pathname);
+      return {
+        visible,
+        inLoginScreen,
+        scripts: paths.filter((p) => p.endsWith('.js')),
+        apiCalls: paths.filter((p) => p.startsWith('/api/')).length,
+      };
+    });
+    if (isApp && !seen.inLoginScreen) throw new Error('the visible 登入 button is not in the Login screen');
+    // Settle first: heap figures while start-up work is still running would mostly measure timing.
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+    // Paint entries are queued only once the frame is presented, so they are read after settling.
+    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const kib = seen.scripts.reduce((sum, p) => sum + gzipKiB(readFileSync(join(servedDir, decodeURIComponent(p)))), 0);
+    return { ...seen, fcp, heapMB: usedSize / 1e6, jsKiB: kib };
+  } finally {
+    await context.close();
+  }
+}
+
+async function decodeOnce(browser, server) {
+  // Unthrottled: throttling slices the CPU in steps coarser than one decode, which only adds noise to a ratio.
+  const { context, page } = await newPage(browser, 1);
+  try {
+    await page.goto(`${server.url}decode.html`, { waitUntil: 'load' });
+    return await page.evaluate(([record, n, batch]) => globalThis.timeDecoding(record, n, 31, batch), [options.record, elements, DECODE_BATCH]);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const spread = (xs, digits) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
+const verdict = (ok) => (ok ? 'pass' : 'over');
+
+function printTable(rows) {
+  const header = ['measure', 'yardstick', 'app', 'app ÷ yardstick', 'budget', 'result'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i] ?? '').length)));
+  const line = (cells) => cells.map((c, i) => String(c ?? '').padEnd(widths[i])).join('  ').trimEnd();
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+}
+
+async function main() {
+  console.log('building the app and the yardstick …');
+  await build({ root: repoRoot, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  const bench = join(repoRoot, 'bench');
+  await build({
+    configFile: false,
+    root: bench,
+    base: './',
+    publicDir: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir: yardstickDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      // Keeps the yardstick one script, as the app's entry has the polyfill inlined.
+      modulePreload: { polyfill: false },
+      rolldownOptions: { input: { index: join(bench, 'index.html'), decode: join(bench, 'decode.html') } },
+    },
+  });
+  const sizes = analyse(appDir, budgets);
+
+  const dbDir = mkdtempSync(join(tmpdir(), 'member-bench-'));
+  const servers = [];
+  try {
+    const app = await serve(appDir, dbDir);
+    servers.push(app);
+    const yardstick = await serve(yardstickDir, dbDir);
+    servers.push(yardstick);
+
+    const loads = { app: [], yardstick: [] };
+    const perPass = [];
+    const decodes = [];
+    let version = '';
+    for (let pass = 1; pass <= passes; pass++) {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      });
+      version = browser.version();
+      try {
+        const mine = { app: [], yardstick: [] };
+        // Round 0 warms the browser, the servers and the file cache and is not counted.
+        for (let round = 0; round <= rounds; round++) {
+          const y = await loadOnce(browser, yardstick, yardstickDir, false);
+          const a = await loadOnce(browser, app, appDir, true);
+          if (round === 0) continue;
+          mine.yardstick.push(y);
+          mine.app.push(a);
+        }
+        loads.app.push(...mine.app);
+        loads.yardstick.push(...mine.yardstick);
+        perPass.push(mine);
+        decodes.push(await decodeOnce(browser, yardstick));
+        const v = (xs) => median(xs.map((x) => x.visible)).toFixed(0);
+        console.log(`pass ${pass}/${passes}: sign-in visible ${v(mine.yardstick)} ms (yardstick), ${v(mine.app)} ms (app)`);
+      } finally {
+        await browser.close();
+      }
+    }
+
+    const pick = (side, key) => loads[side].map((x) => x[key]);
+    const ratioRange = (key) => {
+      const r = perPass.map((p) => median(p.app.map((x) => x[key])) / median(p.yardstick.map((x) => x[key])));
+      return `(${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)} by pass)`;
+    };
+    const ratio = (key) => median(pick('app', key)) / median(pick('yardstick', key));
+    const visibleRatio = ratio('visible');
+    const heap = median(pick('app', 'heapMB'));
+    const files = (side) => {
+      const counts = loads[side].map((x) => x.scripts.length);
+      const lo = Math.min(...counts);
+      const hi = Math.max(...counts);
+      return lo === hi ? `${lo} file${lo === 1 ? '' : 's'}` : `${lo}–${hi} files`;
+    };
+    const appJs = median(pick('app', 'jsKiB'));
+
+    const parse = decodes.flatMap((d) => d.parse);
+    const decode = decodes.flatMap((d) => d.decode);
+    // Paired batches (same round) cancel the drift between passes that a ratio of pooled medians keeps.
+    const paired = (d) => d.decode.map((t, i) => t / d.parse[i]);
+    const decodeRatio = median(decodes.flatMap(paired));
+    const decodeByPass = decodes.map((d) => median(paired(d)));
+    const sample = decodes[0];
+
+    const rows = [
+      [
+        'sign-in button visible, ms',
+        spread(pick('yardstick', 'visible'), 0),
+        spread(pick('app', 'visible'), 0),
+        `${visibleRatio.toFixed(2)}× ${ratioRange('visible')}`,
+        `≤ ${budgets.signInVisibleRatio}×`,
+        verdict(visibleRatio <= budgets.signInVisibleRatio),
+      ],
+      ['first contentful paint, ms', spread(pick('yardstick', 'fcp'), 0), spread(pick('app', 'fcp'), 0), `${ratio('fcp').toFixed(2)}× ${ratioRange('fcp')}`, '', ''],
+      [
+        'JS heap after GC, MB',
+        spread(pick('yardstick', 'heapMB'), 2),
+        spread(pick('app', 'heapMB'), 2),
+        `${ratio('heapMB').toFixed(2)}×`,
+        `≤ ${budgets.heapAfterGcMB} MB`,
+        verdict(heap <= budgets.heapAfterGcMB),
+      ],
+      [
+        'JS before sign-in, KiB gzip',
+        `${median(pick('yardstick', 'jsKiB')).toFixed(1)} (${files('yardstick')})`,
+        `${appJs.toFixed(1)} (${files('app')})`,
+        `${ratio('jsKiB').toFixed(2)}×`,
+        `≤ ${budgets.startupJsKiB} KiB`,
+        verdict(appJs <= budgets.startupJsKiB),
+      ],
+      ...sizes.screens.map((s) => [
+        `  screen ${s.src.replace(budgets.screenDir, '')}, KiB gzip`,
+        '',
+        `${s.kib.toFixed(1)} (chunk ${s.chunkKiB.toFixed(1)})`,
+        '',
+        `≤ ${s.limit} KiB`,
+        verdict(s.kib <= s.limit),
+      ]),
+      [
+        `decode ${sample.elements} × ${sample.operation}, ms`,
+        `JSON.parse ${spread(parse, 2)}`,
+        `decoder ${spread(decode, 2)}`,
+        `${decodeRatio.toFixed(2)}× (${Math.min(...decodeByPass).toFixed(2)}–${Math.max(...decodeByPass).toFixed(2)} by pass)`,
+        `≤ ${budgets.decodeRatio}×`,
+        verdict(decodeRatio <= budgets.decodeRatio),
+      ],
+    ];
+
+    console.log('');
+    console.log(
+      `Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, fresh context per load, ` +
+        `${passes} passes × ${rounds} interleaved rounds after a warm-up: pooled median (min–max) of ${loads.app.length} loads each`,
+    );
+    console.log('');
+    printTable(rows);
+    console.log('');
+    console.log(`The figure to quote is "app ÷ yardstick" of the sign-in row; absolute times depend on the machine.`);
+    console.log(`decode: one ${(sample.bytes / 1024).toFixed(0)} KiB answer text, ${parse.length} batches of ${DECODE_BATCH} calls per side, unthrottled; the decoder is timed with its own JSON.parse; ratio = median of paired batches.`);
+
+    // What the browser fetched against what the static check counts as start-up.
+    const fetched = new Set(loads.app.flatMap((x) => x.scripts.map((p) => p.replace(/^\//, ''))));
+    const counted = new Set(sizes.startup.files);
+    const extra = [...fetched].filter((f) => !counted.has(f));
+    const missing = [...counted].filter((f) => !fetched.has(f));
+    if (extra.length > 0) console.log(`fetched before sign-in but not counted by check-budgets: ${extra.join(', ')}`);
+    if (missing.length > 0) console.log(`counted by check-budgets but not fetched before sign-in: ${missing.join(', ')}`);
+    const apiCalls = Math.max(...pick('app', 'apiCalls'));
+    if (apiCalls > 0) console.log(`the app made up to ${apiCalls} API request(s) before its sign-in screen showed`);
+    if (sizes.failures.length > 0) console.log(`bundle budgets broken:\n${sizes.failures.map((f) => `  - ${f}`).join('\n')}`);
+  } finally {
+    for (const server of servers) server.stop();
+    rmSync(dbDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
