@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -10,9 +11,33 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+// @ionic/react is one module, and its routing and tab wrappers register their elements at load
+// whether used or not. The app uses neither (its page stack is ion-nav), so the wrappers get a
+// do-nothing registration instead of those elements' code. Other importers are left alone.
+const unusedByApp = new Set([
+  '@ionic/core/components/ion-back-button.js',
+  '@ionic/core/components/ion-router-outlet.js',
+  '@ionic/core/components/ion-tab-bar.js',
+  '@ionic/core/components/ion-tab-button.js',
+  '@ionic/core/components/ion-tabs.js',
+  'ionicons/components/ion-icon.js',
+]);
+const unusedElementStub = fileURLToPath(new URL('./src/base/unused_element.ts', import.meta.url));
+
+function dropUnusedIonicElements(): Plugin {
+  return {
+    name: 'drop-unused-ionic-elements',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (importer && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer) && unusedByApp.has(id)) return unusedElementStub;
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), dropUnusedIonicElements()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.config.build),

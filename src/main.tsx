@@ -5,6 +5,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { configureApi } from './base/app_setup';
+import { preloadStartupScreens } from './base/screens';
 import { MyApp } from './base/my_app';
 import { settings } from './base/settings';
 import { installPlugins, plugins } from './plugins';
@@ -16,10 +17,22 @@ import { EasyFCM } from './tool/base_fcm';
 import { EasyDB, SECRET_KEYS } from './tool/easy_db';
 import { NavigationService } from './tool/navigation_service';
 
+/**
+ * Dates are handled in local time; this only proves the time-zone data knows Asia/Taipei and
+ * stops start-up otherwise. Listing the zones is far cheaper than building a formatter.
+ */
+function checkTimeZoneData(): void {
+  const zones = typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : undefined;
+  if (zones ? !zones.includes('Asia/Taipei') : new Intl.DateTimeFormat('en', { timeZone: 'Asia/Taipei' }).resolvedOptions().timeZone !== 'Asia/Taipei') {
+    throw new RangeError('time-zone data lacks Asia/Taipei');
+  }
+}
+
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: false, swipeBackEnabled: false });
   const config = settings();
   installPlugins(config);
+  preloadStartupScreens();
   configureApi();
   // Not awaited here: the store finishes opening during the waits below.
   const storeOpened = EasyDB.init(deviceStore(SECRET_KEYS));
@@ -29,8 +42,7 @@ async function main(): Promise<void> {
   const crash = plugins().crash;
   window.addEventListener('error', (event) => crash.recordFatal(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => crash.recordFatal(event.reason));
-  // Dates are handled in local time; this only proves the zone data exists.
-  new Intl.DateTimeFormat('zh-TW', { timeZone: 'Asia/Taipei' }).format(0);
+  checkTimeZoneData();
   await NotificationPlugin.init().catch((error: unknown) => console.warn('notification set-up failed', error));
   await storeOpened;
   listenBackButton(() => {

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 
 import { requestStartupPermissions } from '../plugins/permissions';
 import { EasyVersion } from '../tool/base_version';
+import { EasyDB } from '../tool/easy_db';
 import { ionNavStack, NavigationService } from '../tool/navigation_service';
 
 import { DialogHost, LoadingHost, ToastHost } from './overlay';
@@ -14,7 +15,8 @@ export function MyApp() {
   useEffect(() => {
     document.title = '翔騎機車';
     const nav = navRef.current;
-    if (nav) NavigationService.attach(ionNavStack(nav), Screens.loading());
+    // Signed out, the splash would only hand over to sign-in at once; start there directly.
+    if (nav) NavigationService.attach(ionNavStack(nav), EasyDB.getBooleanValue() ? Screens.loading() : Screens.login());
     void EasyVersion.fetch().catch(() => undefined);
     void requestStartupPermissions();
   }, []);

@@ -1,15 +1,19 @@
 // Every screen is its own chunk, loaded when it is first shown.
-import { lazy } from 'react';
+import { lazyScreen, screen } from '../tool/navigation_service';
 
-import { screen } from '../tool/navigation_service';
+const Loading = lazyScreen(() => import('../screen/loading/loading').then((m) => m.Loading));
+const Login = lazyScreen(() => import('../screen/login/login').then((m) => m.Login));
+const Register = lazyScreen(() => import('../screen/login/register').then((m) => m.Register));
+const VerifyPhone = lazyScreen(() => import('../screen/login/verify_phone').then((m) => m.VerifyPhone));
+const ForgetPwd = lazyScreen(() => import('../screen/login/forget_pwd').then((m) => m.ForgetPwd));
+const ResetPwd = lazyScreen(() => import('../screen/login/reset_pwd').then((m) => m.ResetPwd));
+const Home = lazyScreen(() => import('../screen/home/home').then((m) => m.Home));
 
-const Loading = lazy(() => import('../screen/loading/loading').then((m) => ({ default: m.Loading })));
-const Login = lazy(() => import('../screen/login/login').then((m) => ({ default: m.Login })));
-const Register = lazy(() => import('../screen/login/register').then((m) => ({ default: m.Register })));
-const VerifyPhone = lazy(() => import('../screen/login/verify_phone').then((m) => ({ default: m.VerifyPhone })));
-const ForgetPwd = lazy(() => import('../screen/login/forget_pwd').then((m) => ({ default: m.ForgetPwd })));
-const ResetPwd = lazy(() => import('../screen/login/reset_pwd').then((m) => ({ default: m.ResetPwd })));
-const Home = lazy(() => import('../screen/home/home').then((m) => ({ default: m.Home })));
+/** Fetches the code of the first two screens while the rest of start-up runs. */
+export function preloadStartupScreens(): void {
+  void Loading.load().catch(() => undefined);
+  void Login.load().catch(() => undefined);
+}
 
 export interface RegistrationData {
   vehicleNumber: string;

@@ -13,12 +13,8 @@ export interface KeyValueStore {
 
 export class PreferencesStore implements KeyValueStore {
   async load(keys: readonly string[]): Promise<Map<string, string>> {
-    const out = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) out.set(key, value);
-    }
-    return out;
+    const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    return new Map(values.filter((e): e is readonly [string, string] => e[1] !== null));
   }
   async set(key: string, value: string): Promise<void> {
     await Preferences.set({ key, value });
@@ -72,6 +68,36 @@ export class SplitStore implements KeyValueStore {
   }
 }
 
+/**
+ * The browser's storage under the same key prefix the Preferences plugin uses on the web, read
+ * directly so that start-up does not wait for the plugin's web code to be fetched.
+ */
+export class BrowserStore implements KeyValueStore {
+  constructor(
+    private readonly storage: Storage = localStorage,
+    private readonly prefix = 'CapacitorStorage.',
+  ) {}
+  async load(keys: readonly string[]): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    for (const key of keys) {
+      const value = this.storage.getItem(this.prefix + key);
+      if (value !== null) out.set(key, value);
+    }
+    return out;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.storage.setItem(this.prefix + key, value);
+  }
+  async clear(): Promise<void> {
+    const ours: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key?.startsWith(this.prefix)) ours.push(key);
+    }
+    for (const key of ours) this.storage.removeItem(key);
+  }
+}
+
 /** In-memory store for tests. */
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -87,6 +113,5 @@ export class MemoryStore implements KeyValueStore {
 }
 
 export function deviceStore(secretKeys: ReadonlySet<string>): KeyValueStore {
-  const plain = new PreferencesStore();
-  return isNative() ? new SplitStore(secretKeys, plain, new SecureStore()) : plain;
+  return isNative() ? new SplitStore(secretKeys, new PreferencesStore(), new SecureStore()) : new BrowserStore();
 }

@@ -1,16 +1,49 @@
 // One navigation stack of screens (pages of the ion-nav) and dialogs (drawn over them).
-import { createElement, Suspense, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 
 export interface ScreenSpec {
   name: string;
+  /** Loads the screen's code; the page goes on the stack once it has arrived. */
+  prepare?: () => Promise<unknown>;
   render: () => ReactElement;
 }
 
-/** Pairs a screen component with its arguments. */
-export function screen<P extends object>(name: string, component: ComponentType<P>, props: P): ScreenSpec {
+/** A screen whose code is its own chunk, fetched on first use. */
+export interface LazyScreen<P> {
+  load(): Promise<ComponentType<P>>;
+  loaded(): ComponentType<P> | undefined;
+}
+
+export function lazyScreen<P>(importer: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let pending: Promise<ComponentType<P>> | undefined;
+  let component: ComponentType<P> | undefined;
+  return {
+    load: () =>
+      (pending ??= importer().then(
+        (c) => (component = c),
+        (error: unknown) => {
+          // Let a later navigation try again, e.g. after the network came back.
+          pending = undefined;
+          throw error;
+        },
+      )),
+    loaded: () => component,
+  };
+}
+
+/** Pairs a screen component, or a lazily loaded one, with its arguments. */
+export function screen<P extends object>(name: string, component: ComponentType<P> | LazyScreen<P>, props: P): ScreenSpec {
+  if (typeof component === 'function') {
+    return { name, render: () => createElement(component, props) };
+  }
   return {
     name,
-    render: () => createElement(Suspense, { fallback: createElement('div', { className: 'screen-pending' }) }, createElement(component, props)),
+    prepare: () => component.load(),
+    render: () => {
+      const loaded = component.loaded();
+      // The navigator pushes a page only once its code has arrived.
+      return loaded ? createElement(loaded, props) : createElement('div', { className: 'screen-pending' });
+    },
   };
 }
 
@@ -78,10 +111,17 @@ class Navigator {
     this.replacePath(first);
   }
 
-  private run(op: (pages: PageStack) => Promise<unknown>): void {
+  private run(op: (pages: PageStack) => Promise<unknown>, spec?: ScreenSpec): void {
     const pages = this.pages;
     if (!pages) throw new Error('navigation used before the app root was built');
-    this.queue = this.queue.then(() => op(pages)).catch((error: unknown) => console.error('navigation failed', error));
+    // Start fetching the screen's code at once, but keep the page operations in order.
+    const prepared = spec?.prepare?.();
+    this.queue = this.queue
+      .then(async () => {
+        await prepared;
+        await op(pages);
+      })
+      .catch((error: unknown) => console.error('navigation failed', error));
   }
 
   private dialogCache: readonly DialogRoute[] = [];
@@ -113,7 +153,7 @@ class Navigator {
   replacePath(spec: ScreenSpec): Promise<string> {
     return new Promise((resolve) => {
       this.routes = [{ kind: 'screen', id: this.nextId++, spec, resolve }];
-      this.run((p) => p.setRoot(spec.render));
+      this.run((p) => p.setRoot(spec.render), spec);
       this.changed();
     });
   }
@@ -121,7 +161,7 @@ class Navigator {
   addPath(spec: ScreenSpec): Promise<string> {
     return new Promise((resolve) => {
       this.routes.push({ kind: 'screen', id: this.nextId++, spec, resolve });
-      this.run((p) => p.push(spec.render));
+      this.run((p) => p.push(spec.render), spec);
       this.changed();
     });
   }
@@ -134,12 +174,12 @@ class Navigator {
       const top = this.routes.pop();
       this.routes.push({ kind: 'screen', id: this.nextId++, spec, resolve });
       if (!top) {
-        this.run((p) => p.setRoot(spec.render));
+        this.run((p) => p.setRoot(spec.render), spec);
       } else {
         this.run(async (p) => {
           await p.push(spec.render);
           await p.removeIndex(screens - 1);
-        });
+        }, spec);
       }
       this.changed();
     });

@@ -1,0 +1,2 @@
+// Stands in for the registration of Ionic elements the app never renders (see vite.config.ts).
+export function defineCustomElement(): void {}
