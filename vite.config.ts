@@ -11,10 +11,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
-// @ionic/react is one module, and its routing and tab wrappers register their elements at load
-// whether used or not. The app uses neither (its page stack is ion-nav), so the wrappers get a
-// do-nothing registration instead of those elements' code. Other importers are left alone.
+// @ionic/react is one module, and its routing, tab and nav wrappers register their elements at
+// load whether used or not. The app uses none of them (its page stack is its own, see
+// navigation_service.ts), so the wrappers get a do-nothing registration instead of those elements'
+// code. Other importers are left alone. Remove an entry here before using its component.
 const unusedByApp = new Set([
+  '@ionic/core/components/ion-nav.js',
   '@ionic/core/components/ion-back-button.js',
   '@ionic/core/components/ion-router-outlet.js',
   '@ionic/core/components/ion-tab-bar.js',

@@ -29,7 +29,7 @@ function checkTimeZoneData(): void {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: false, swipeBackEnabled: false });
+  setupIonicReact({ mode: 'md', hardwareBackButton: false, animated: false, swipeBackEnabled: false });
   const config = settings();
   installPlugins(config);
   preloadStartupScreens();

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { NavigationService, screen, type PageStack } from './navigation_service';
+import { NavigationService, ReactPageStack, screen, type PageStack } from './navigation_service';
 
 const Page = () => createElement('div');
 const spec = (name: string) => screen(name, Page, {});
@@ -81,5 +81,23 @@ describe('navigation', () => {
     const [dialog] = NavigationService.dialogs();
     NavigationService.dismissDialog(dialog.id);
     await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('page stack', () => {
+  it('keeps the pages beneath and replaces the top one in place', async () => {
+    const stack = new ReactPageStack();
+    NavigationService.attach(stack, spec('Home'));
+    NavigationService.addPath(spec('Register'));
+    NavigationService.addPath(spec('VerifyPhone'));
+    await settle();
+    const [home, register] = stack.snapshot();
+    NavigationService.replaceTop(spec('Login'));
+    await settle();
+    expect(stack.snapshot().slice(0, 2)).toEqual([home, register]);
+    expect(stack.snapshot()).toHaveLength(3);
+    NavigationService.back();
+    await settle();
+    expect(stack.snapshot()).toEqual([home, register]);
   });
 });

@@ -1,4 +1,4 @@
-// One navigation stack of screens (pages of the ion-nav) and dialogs (drawn over them).
+// One navigation stack of screens (pages drawn by PageHost) and dialogs (drawn over them).
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 export interface ScreenSpec {
@@ -70,7 +70,7 @@ interface DialogRoute {
 
 type Route = ScreenRoute | DialogRoute;
 
-/** What the navigator needs from the page stack; the ion-nav element provides it. */
+/** What the navigator needs from the page stack. */
 export interface PageStack {
   setRoot(render: () => ReactElement): Promise<unknown>;
   push(render: () => ReactElement): Promise<unknown>;
@@ -78,21 +78,45 @@ export interface PageStack {
   removeIndex(index: number): Promise<unknown>;
 }
 
-interface NavElement {
-  setRoot(component: () => ReactElement, params: undefined, opts: { animated: boolean }): Promise<unknown>;
-  push(component: () => ReactElement, params: undefined, opts: { animated: boolean }): Promise<unknown>;
-  pop(opts: { animated: boolean }): Promise<unknown>;
-  removeIndex(index: number, count: number, opts: { animated: boolean }): Promise<unknown>;
+interface Page {
+  id: number;
+  render: () => ReactElement;
 }
 
-export function ionNavStack(nav: NavElement): PageStack {
-  const opts = { animated: false };
-  return {
-    setRoot: (render) => nav.setRoot(render, undefined, opts),
-    push: (render) => nav.push(render, undefined, opts),
-    pop: () => nav.pop(opts),
-    removeIndex: (index) => nav.removeIndex(index, 1, opts),
+/**
+ * The pages themselves, drawn by `PageHost`: every page stays mounted, so a screen beneath keeps
+ * its state, and only the topmost is shown.
+ */
+export class ReactPageStack implements PageStack {
+  private pages: readonly Page[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
+
+  snapshot = (): readonly Page[] => this.pages;
+
+  private set(pages: readonly Page[]): Promise<void> {
+    this.pages = pages;
+    for (const listener of this.listeners) listener();
+    return Promise.resolve();
+  }
+
+  setRoot(render: () => ReactElement): Promise<unknown> {
+    return this.set([{ id: this.nextId++, render }]);
+  }
+  push(render: () => ReactElement): Promise<unknown> {
+    return this.set([...this.pages, { id: this.nextId++, render }]);
+  }
+  pop(): Promise<unknown> {
+    return this.set(this.pages.slice(0, -1));
+  }
+  removeIndex(index: number): Promise<unknown> {
+    return this.set(this.pages.filter((_, i) => i !== index));
+  }
 }
 
 type Listener = () => void;
