@@ -3,7 +3,7 @@
 // fresh contexts; plus the sizes of scripts/check-budgets.mjs and the decoder's cost against
 // JSON.parse. A benchmark, not a test: it prints a table and always exits 0 unless it cannot run.
 //
-//   npm run bench [-- --record love_car|kalvex_coupon_list] [--passes 3] [--rounds 7]
+//   npm run bench [-- --record kalvex_coupon_list|love_car] [--passes 3] [--rounds 7]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -20,7 +20,7 @@ import { chromiumPath } from './chromium.mjs';
 
 const { values: options } = parseArgs({
   options: {
-    record: { type: 'string', default: 'love_car' },
+    record: { type: 'string', default: 'kalvex_coupon_list' },
     elements: { type: 'string', default: '1000' },
     passes: { type: 'string', default: '3' },
     rounds: { type: 'string', default: '7' },
