@@ -1,31 +1,20 @@
 import './app.css';
 
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 
-import { NavigationService, screen, type PageStack } from '../tool/navigation_service';
+import { NavigationService } from '../tool/navigation_service';
 
 import { EasyPicker } from './base_picker';
-import { DialogHost } from './overlay';
+import { mountDialogHost } from './dialog_test_host';
 
-const noPages: PageStack = { setRoot: async () => undefined, push: async () => undefined, pop: async () => undefined, removeIndex: async () => undefined };
-
-let root: Root;
-let host: HTMLDivElement;
+let unmount: () => void;
 
 beforeEach(() => {
-  NavigationService.attach(noPages, screen('Host', () => null, {}));
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(<DialogHost />);
+  unmount = mountDialogHost();
 });
 
-afterEach(() => {
-  root.unmount();
-  host.remove();
-});
+afterEach(() => unmount());
 
 const confirm = () => page.getByRole('button', { name: '確定' }).click();
 

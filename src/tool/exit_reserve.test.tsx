@@ -1,32 +1,20 @@
 import '../base/app.css';
 
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 
-import { DialogHost } from '../base/overlay';
+import { mountDialogHost } from '../base/dialog_test_host';
 
 import { exitReserve } from './base_function';
-import { NavigationService, screen, type PageStack } from './navigation_service';
+import { NavigationService } from './navigation_service';
 
-const noPages: PageStack = { setRoot: async () => undefined, push: async () => undefined, pop: async () => undefined, removeIndex: async () => undefined };
-
-let root: Root;
-let host: HTMLDivElement;
+let unmount: () => void;
 
 beforeEach(() => {
-  NavigationService.attach(noPages, screen('Home', () => null, {}));
-  NavigationService.addPath(screen('ReserveStep2', () => null, {}));
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(<DialogHost />);
+  unmount = mountDialogHost('Home', 'ReserveStep2');
 });
 
-afterEach(() => {
-  root.unmount();
-  host.remove();
-});
+afterEach(() => unmount());
 
 describe('leave-booking question', () => {
   it('關閉 keeps the booking step; a tap outside does nothing', async () => {
