@@ -15,6 +15,15 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'verify',
+          include: ['member-service/verify/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          testTimeout: 120_000,
+        },
+      },
+      {
+        test: {
           name: 'service',
           include: ['member-service/**/*.test.ts'],
           environment: 'node',

@@ -56,6 +56,7 @@ export interface MemberService {
   db: Db;
   /** The codes sent in development mode; null otherwise. */
   outbox: DevSmsOutbox | null;
+  operations: OperationTable;
   close(): void;
 }
 
@@ -161,6 +162,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
     app,
     db,
     outbox,
+    operations,
     close() {
       if (closed) return;
       closed = true;

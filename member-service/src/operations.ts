@@ -46,6 +46,11 @@ export class OperationTable {
     return this.entries.has(path);
   }
 
+  /** Every path with whether it needs a member's session, in registration order. */
+  list(): Array<{ path: string; kind: 'open' | 'member' }> {
+    return [...this.entries].map(([path, entry]) => ({ path, kind: entry.kind }));
+  }
+
   private add(path: string, entry: Entry): void {
     if (this.entries.has(path)) throw new Error(`Operation ${path} is registered twice`);
     this.entries.set(path, entry);
