@@ -18,9 +18,9 @@ const FIELDS = [
 
 const MIB = 1024 * 1024;
 
-type Body = { name: string; build: () => { body: BodyInit; type?: string } };
+type Body = { name: string; build: () => { body: Uint8Array | string; type?: string } };
 
-function multipart(parts: Array<[string, Uint8Array | string, string?]>): { body: BodyInit; type: string } {
+function multipart(parts: Array<[string, Uint8Array | string, string?]>): { body: Uint8Array | string; type: string } {
   const boundary = '----verify' + Math.random().toString(16).slice(2);
   const chunks: Uint8Array[] = [];
   const enc = new TextEncoder();
