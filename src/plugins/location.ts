@@ -1,12 +1,8 @@
 // The device's position, read only while the app is in use. The permission itself is asked at
 // start-up on phones; on the web build the browser asks on the first read.
+import type { LatLng } from './map';
 import { openAppSettings } from './permissions';
 import { isNative } from './platform';
-
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
 
 export type LocationAnswer =
   | { kind: 'position'; position: LatLng }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { distanceKm, limitPosition, mapSearchUrl, positionText, sortByDistance } from './store_search';
+import { distanceKm, mapSearchUrl, positionText, sortByDistance } from './store_search';
 
 const order = (...distances: string[]) => sortByDistance(distances.map((distance, id) => ({ distance, id }))).map((s) => `${s.distance}#${s.id}`);
 
@@ -47,16 +47,6 @@ describe('positions sent to the service', () => {
     expect(Number(text)).toBe(value);
   });
 
-  it.each([
-    [{ lat: 91, lng: 180 }, { lat: 90, lng: -180 }],
-    [{ lat: -95.5, lng: -180 }, { lat: -90, lng: -180 }],
-    [{ lat: 24.1, lng: 190 }, { lat: 24.1, lng: -170 }],
-    [{ lat: 24.1, lng: -190 }, { lat: 24.1, lng: 170 }],
-    [{ lat: 24.1, lng: 540 }, { lat: 24.1, lng: -180 }],
-    [{ lat: 24.1, lng: 120.5 }, { lat: 24.1, lng: 120.5 }],
-  ])('limits %j to %j', (position, limited) => {
-    expect(limitPosition(position)).toEqual(limited);
-  });
 });
 
 describe('the map search link', () => {

@@ -1,15 +1,9 @@
 // The store finder's pure parts: positions as the service reads them, the distance order, the map search link.
 import type { StoreLocation } from '../../api/response/response_store_location';
-import type { LatLng } from '../../plugins/location';
+import type { LatLng } from '../../plugins/map';
 
 /** The store finder's default map centre, before the position is known. */
 export const DEFAULT_CENTRE: LatLng = { lat: 24.056718106292756, lng: 121.07761588818335 };
-
-/** Latitude limited to −90…90, longitude brought into −180 up to but excluding 180. */
-export function limitPosition({ lat, lng }: LatLng): LatLng {
-  const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
-  return { lat: Math.min(90, Math.max(-90, lat)), lng: wrapped };
-}
 
 /** The shortest decimal text that reads back as the same number, with a digit after the point (25.0, not 25). */
 export function positionText(value: number): string {
