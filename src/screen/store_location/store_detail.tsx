@@ -1,9 +1,12 @@
 import './store_location.css';
 
+import { useEffect, useRef } from 'react';
+
 import type { StoreLocation } from '../../api/response/response_store_location';
 import { BaseAppBar } from '../../base/base_appbar';
 import { settings } from '../../base/settings';
-import { parseLatLng, type MapController } from '../../plugins/map';
+import { plugins } from '../../plugins';
+import { clampLatLng, parseLatLng, type MapController } from '../../plugins/map';
 import { openLink } from '../../tool/base_function';
 import { MapView } from '../../widgets/map_view';
 
@@ -15,13 +18,27 @@ export interface StoreDetailProps {
 
 export function StoreDetail({ storeDetail: store }: StoreDetailProps) {
   const position = parseLatLng(store.lat, store.lng);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   const openMapSearch = () => openLink(mapSearchUrl(settings().webMapSearchUrl, store));
 
   const onReady = (map: MapController) => {
     // A store without a readable position gets no marker, and the map stays where it starts.
-    if (!position) return;
-    map.setMarkers([{ id: '1', position, title: storeTitle(store) }]);
-    void map.moveCamera(position, 16);
+    if (position) {
+      map.setMarkers([{ id: '1', position, title: storeTitle(store) }]);
+      void map.moveCamera(position, 16);
+    }
+    // The member's own dot, as on the finder's map; the finder has asked already, so this asks nothing new.
+    void plugins()
+      .location.locate()
+      .then((answer) => {
+        if (answer.kind === 'position' && shown.current) map.setMyLocation(clampLatLng(answer.position));
+      });
   };
 
   return (
