@@ -62,6 +62,11 @@ async function distancesShown(page: Page): Promise<number[]> {
   });
 }
 
+// Map tiles come from outside; the flows need none of them.
+test.beforeEach(async ({ page }) => {
+  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+});
+
 test.describe('with the location allowed', () => {
   test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
