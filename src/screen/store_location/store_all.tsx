@@ -21,7 +21,7 @@ import { MapView } from '../../widgets/map_view';
 import { StoreCards } from './store_cards';
 import { DEFAULT_CENTRE, positionText, sortByDistance, storeTitle } from './store_search';
 
-export const CONDITIONS = ['鄰近門市', '縣市', '全台門市'] as const;
+const CONDITIONS = ['鄰近門市', '縣市', '全台門市'] as const;
 const NO_LOCATION = '尚未開啟定位服務';
 
 /** A value that arrives once; those who ask before it arrives wait for it. */
@@ -46,7 +46,7 @@ function CountyList({ counties, onPick }: { counties: readonly City[]; onPick: (
 }
 
 export function StoreAll() {
-  const mapReady = useRef(oneShot<MapController>());
+  const [mapReady] = useState(() => oneShot<MapController>());
   const [controller, setController] = useState<MapController | null>(null);
   const position = useRef<LatLng | null>(null);
   const counties = useRef<City[]>([]);
@@ -110,7 +110,7 @@ export function StoreAll() {
       }
       const here = clampLatLng(answer.position);
       position.current = here;
-      const map = await mapReady.current.promise;
+      const map = await mapReady.promise;
       if (!live) return;
       map.setMyLocation(here);
       void map.moveCamera(here, 12);
@@ -170,7 +170,7 @@ export function StoreAll() {
           center={DEFAULT_CENTRE}
           zoom={8}
           onReady={(c: MapController) => {
-            mapReady.current.resolve(c);
+            mapReady.resolve(c);
             setController(c);
           }}
         />
