@@ -57,6 +57,13 @@ function measureHome(page: Page) {
       memberLabel: textOf('.member-badge .badge-label'),
       parts: [...document.querySelectorAll('.panel-barcode img, .points-badge .badge-circle, .member-badge .fit-text, .panel-shortcut img, .panel-collapse')].map(box),
       rules: [...document.querySelectorAll('.panel-rule')].map(box),
+      // What is drawn at the top of the bar's home button, which rises above the bar.
+      homeButtonTop: (() => {
+        const button = document.querySelector('.home-button');
+        if (!button) return false;
+        const r = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(r.x + r.width / 2, r.y + 4));
+      })(),
     };
   });
 }
@@ -125,6 +132,7 @@ for (const [width, height] of [
       for (let i = 0; i < parts.length; i++) {
         for (let j = i + 1; j < parts.length; j++) expect(overlaps(parts[i], parts[j]), `panel parts ${i} and ${j} overlap`).toBe(false);
       }
+      expect(m.homeButtonTop).toBe(true);
       for (const button of [m.menu!, m.inbox!]) {
         expect(inside(button, viewport)).toBe(true);
         expect(overlaps(button, panel)).toBe(false);
