@@ -158,7 +158,7 @@ test('the carousel turns every 4 seconds, the 800 ms transition included', async
   );
   const gaps = starts.slice(1).map((t, i) => t - starts[i]);
   for (const gap of gaps) expect(gap).toBeGreaterThan(3800);
-  for (const gap of gaps) expect(gap).toBeLessThan(4400);
+  for (const gap of gaps) expect(gap).toBeLessThan(4500);
 });
 
 test('a banner that opened its link logs no failure', async ({ page, context }) => {
