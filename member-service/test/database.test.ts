@@ -22,7 +22,7 @@ describe('database file', () => {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.pragma('synchronous', { simple: true })).toBe(2);
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-      expect(() => db.prepare(`INSERT INTO sessions (member_id, token_hash, uuid, created_at, expires_at) VALUES (99, 'h', 'u', 0, 1)`).run()).toThrow(
+      expect(() => db.prepare(`INSERT INTO sessions (member_id, token_hash, uuid, signed_in_at, created_at, expires_at) VALUES (99, 'h', 'u', 0, 0, 1)`).run()).toThrow(
         /FOREIGN KEY/,
       );
     } finally {
@@ -30,10 +30,13 @@ describe('database file', () => {
     }
   });
 
-  it('is migrated to the latest version and seeded only once', () => {
-    const path = join(dir, 'member.db');
+  it.each([
+    ['in development mode, with the demo member', true, 1],
+    ['outside development mode, without the demo member', false, 0],
+  ])('is migrated to the latest version and seeded only once %s', (_case, dev, members) => {
+    const path = join(dir, `member-${String(dev)}.db`);
     const counts = () => {
-      const service = createMemberService({ dbPath: path, log: () => {} });
+      const service = createMemberService({ dbPath: path, dev, log: () => {} });
       try {
         return {
           version: service.db.pragma('user_version', { simple: true }),
@@ -45,7 +48,7 @@ describe('database file', () => {
       }
     };
     const first = counts();
-    expect(first).toEqual({ version: latestVersion, members: { n: 1 }, banners: { n: 3 } });
+    expect(first).toEqual({ version: latestVersion, members: { n: members }, banners: { n: 3 } });
     expect(counts()).toEqual(first);
   });
 });
