@@ -12,6 +12,7 @@ export const DEFAULT_APP_CSP =
 
 /** Answers and pictures are never documents that run anything. */
 const DATA_CSP = "default-src 'none'; frame-ancestors 'none'; sandbox";
+const DATA_PATHS = ['/api/', '/media/', '/dev/', '/health'];
 
 /**
  * The served app's policy: the one in its index.html, so the header never allows less or more
@@ -42,7 +43,7 @@ export function securityHeaders(appCsp: string): MiddlewareHandler<AppEnv> {
     headers.set('x-content-type-options', 'nosniff');
     headers.set('referrer-policy', 'no-referrer');
     headers.set('x-frame-options', 'DENY');
-    const data = c.req.path.startsWith('/api/') || c.req.path.startsWith('/media/');
+    const data = DATA_PATHS.some((prefix) => c.req.path.startsWith(prefix));
     headers.set('content-security-policy', data ? DATA_CSP : appCsp);
     if (servedOverHttps(c)) headers.set('strict-transport-security', 'max-age=31536000; includeSubDomains');
   };
