@@ -180,7 +180,7 @@ describe('request log', () => {
     await service.app.request('/api/user/login-v2%0D%0APOST%20/api/user/logout%20200%20(HTTP%20200)%201ms', { method: 'POST' });
     await service.app.request('/media/x%1B%5B31m%00.png');
     expect(service.logs).toHaveLength(2);
-    for (const line of service.logs) expect(line).not.toMatch(/[\u0000-\u001f\u007f]/);
+    for (const line of service.logs) expect([...line].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)).toBe(false);
     expect(service.logs[0]).toContain('\\u000d\\u000aPOST /api/user/logout');
   });
 
