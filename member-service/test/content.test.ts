@@ -56,16 +56,15 @@ describe('home and notices', () => {
     for (const banner of answer.data.banner) {
       expect(banner.title).not.toBe('');
       expect(banner.url).toMatch(/^https:\/\/example\.(com|org)\//);
-      expect(banner.image).toMatch(/^http:\/\/members\.test:8100\/media\/.+\.png$/);
+      expect(banner.image).toMatch(/^http:\/\/members\.test:8100\/media\/.+\.jpg$/);
       // Raster pictures only: an SVG on the app's origin could carry script.
       const picture = await service.app.request(banner.image);
-      expect(picture.headers.get('content-type')).toBe('image/png');
-      const png = Buffer.from(await picture.arrayBuffer());
-      expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([540, 960]);
+      expect(picture.headers.get('content-type')).toBe('image/jpeg');
+      const jpeg = Buffer.from(await picture.arrayBuffer());
+      expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     }
     const types = service.db.prepare('SELECT DISTINCT content_type FROM media').pluck().all();
-    expect(types).toEqual(['image/png']);
+    expect(types).toEqual(['image/jpeg']);
   });
 
   it('counts only the member’s own unread notices', async () => {

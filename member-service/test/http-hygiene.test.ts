@@ -38,7 +38,7 @@ describe('security headers', () => {
   it.each([
     ['an operation', () => service!.app.request('/api/user/login-v2', { method: 'POST' }, fromAddress('127.0.0.1')), 'data'],
     ['the health check', () => get('/health'), 'data'],
-    ['a picture', () => get('/media/banner-1.png'), 'data'],
+    ['a picture', () => get('/media/banner-1.jpg'), 'data'],
     ['the privacy page', () => get('/public/privacy.html'), 'app'],
     ['the app', () => get('/'), 'app'],
     ['a file of the app', () => get('/app.js'), 'app'],

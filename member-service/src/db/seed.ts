@@ -1,4 +1,4 @@
-import { bannerPng } from '../media';
+import { seedPicture } from '../media';
 import { ensurePointsAccount } from '../members';
 import { hashPasswordSync } from '../secrets';
 import { DAY, taipeiDate } from '../time';
@@ -16,10 +16,11 @@ interface LotSeed {
   repairAmount?: number;
 }
 
+// Their pictures (assets/banner-N.jpg) are drawn by scripts/make-banners.mjs.
 const BANNERS = [
-  { title: '春季保養優惠', subtitle: '全車系定期保養享九折', from: '#f7b500', to: '#e4572e', url: 'https://example.com/events/spring-service' },
-  { title: '會員日加碼', subtitle: '每月8日消費紅利點數加倍', from: '#1b998b', to: '#2d3047', url: 'https://example.com/members/bonus-day' },
-  { title: '安全騎乘小教室', subtitle: '出發前三分鐘檢查重點', from: '#3a86ff', to: '#8338ec', url: 'https://example.org/tips/safe-riding' },
+  { title: '春季保養優惠', url: 'https://example.com/events/spring-service' },
+  { title: '會員日加碼', url: 'https://example.com/members/bonus-day' },
+  { title: '安全騎乘小教室', url: 'https://example.org/tips/safe-riding' },
 ];
 
 interface CouponIds {
@@ -48,11 +49,12 @@ export function seedIfNew(db: Db, options: { now: number; demoPassword: string; 
       wash: Number(insertCoupon.run('2', '精緻洗車兌換券', '門市精緻洗車一次', '兌換券', day(-60), day(365), 300, now, now).lastInsertRowid),
     };
 
-    const insertMedia = db.prepare(`INSERT INTO media (name, content_type, body, created_at) VALUES (?, 'image/png', ?, ?)`);
+    const insertMedia = db.prepare(`INSERT INTO media (name, content_type, body, created_at) VALUES (?, ?, ?, ?)`);
     const insertBanner = db.prepare(`INSERT INTO banners (title, image, url, sort_order, created_at) VALUES (?, ?, ?, ?, ?)`);
     BANNERS.forEach((banner, index) => {
-      const name = `banner-${index + 1}.png`;
-      insertMedia.run(name, bannerPng(banner.from, banner.to), now);
+      const name = `banner-${index + 1}.jpg`;
+      const picture = seedPicture(name);
+      insertMedia.run(name, picture.contentType, picture.body, now);
       insertBanner.run(banner.title, `/media/${name}`, banner.url, index + 1, now);
     });
 
