@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { hashPassword } from '../src/secrets';
+import * as secrets from '../src/secrets';
 import { call, CLIENT_TOKEN, DEMO_MOBILE, DEMO_PASSWORD, latestCode, NEW_MEMBER, testService, wrongCode, type TestService } from './helpers';
 
 let service: TestService;
-afterEach(() => service?.close());
+afterEach(() => {
+  service?.close();
+  vi.restoreAllMocks();
+});
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -15,7 +18,8 @@ const signInAs = (mobile: string, password: string, address = '198.51.100.7') =>
 
 const mobile = (n: number) => `09${String(10_000_000 + n).padStart(8, '0')}`;
 
-describe('sign-in brute force', () => {
+// Each wrong password costs a full hash; on a busy machine these take a while.
+describe('sign-in brute force', { timeout: 60_000 }, () => {
   it.each([
     ['5 failures of one number in a minute', 5, 1_000, MINUTE],
     ['20 failures of one number in an hour', 20, 3 * MINUTE + 1_000, HOUR],
@@ -57,7 +61,7 @@ describe('sign-in brute force', () => {
     expect((await signInAs(DEMO_MOBILE, DEMO_PASSWORD)).status).toBe(200);
     for (let i = 0; i < 4; i++) await signInAs(DEMO_MOBILE, 'wrong1234');
     expect((await signInAs(DEMO_MOBILE, DEMO_PASSWORD)).status).toBe(200);
-  }, 30_000);
+  });
 
   it('bounds the password hashes running at once and turns the rest away as busy', async () => {
     service = testService({ limits: { hashConcurrency: 1, hashQueue: 2 } });
@@ -69,20 +73,23 @@ describe('sign-in brute force', () => {
     expect(count('帳號或密碼錯誤') + count('系統忙碌中，請稍後再試')).toBe(10);
   });
 
-  it('checks the SMS code of a sign-up before hashing its password', async () => {
+  it('hashes neither a refused sign-in attempt nor the password of a sign-up with a wrong code', async () => {
     service = testService();
+    const verifying = vi.spyOn(secrets, 'verifyPassword');
+    const hashing = vi.spyOn(secrets, 'hashPassword');
+    for (let i = 0; i < 5; i++) await signInAs(DEMO_MOBILE, 'wrong1234');
+    expect(verifying).toHaveBeenCalledTimes(5);
+    for (let i = 0; i < 10; i++) expect((await signInAs(DEMO_MOBILE, 'wrong1234')).msg).toBe(TOO_MANY_SIGN_INS);
+    expect(verifying).toHaveBeenCalledTimes(5);
+
     await call(service, 'user/get_signup_verify_code', { mobile_number: NEW_MEMBER.mobile_number, verify: CLIENT_TOKEN });
     const code = latestCode(service, NEW_MEMBER.mobile_number, 'signup');
-    const hashStarted = performance.now();
-    for (let i = 0; i < 3; i++) await hashPassword('abc12345');
-    const oneHash = (performance.now() - hashStarted) / 3;
-
-    const started = performance.now();
-    for (let i = 0; i < 10; i++) {
-      const answer = await call(service, 'user/signup', { ...NEW_MEMBER, verify_code: wrongCode(code) });
-      expect(answer.msg).toMatch(/^驗證碼/);
+    for (let i = 0; i < 4; i++) {
+      expect(await call(service, 'user/signup', { ...NEW_MEMBER, verify_code: wrongCode(code) })).toEqual({ status: 400, msg: '驗證碼錯誤' });
     }
-    expect(performance.now() - started).toBeLessThan(5 * oneHash);
+    expect(hashing).not.toHaveBeenCalled();
+    expect((await call(service, 'user/signup', { ...NEW_MEMBER, verify_code: code })).status).toBe(200);
+    expect(hashing).toHaveBeenCalledTimes(1);
   });
 });
 
