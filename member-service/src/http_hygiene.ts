@@ -45,7 +45,7 @@ export function securityHeaders(appCsp: string): MiddlewareHandler<AppEnv> {
     headers.set('x-frame-options', 'DENY');
     const data = DATA_PATHS.some((prefix) => c.req.path.startsWith(prefix));
     headers.set('content-security-policy', data ? DATA_CSP : appCsp);
-    if (servedOverHttps(c)) headers.set('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    if (servedOverHttps(c)) headers.set('strict-transport-security', 'max-age=31536000');
   };
 }
 

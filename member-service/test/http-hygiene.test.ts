@@ -67,7 +67,7 @@ describe('security headers', () => {
   ])('include HSTS when served over %s', async (_case, url, headers) => {
     service = testService();
     const response = await service.app.request(url, { headers });
-    expect(response.headers.get('strict-transport-security')).toBe('max-age=31536000; includeSubDomains');
+    expect(response.headers.get('strict-transport-security')).toBe('max-age=31536000');
   });
 });
 
