@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+
+import type { HttpTransport } from '../plugins/http';
+
+import { ApiCallback } from './api_callback';
+import { ApiTool, type PipelineDeps } from './api_tool';
+
+function permutations<T>(items: readonly T[]): T[][] {
+  if (items.length <= 1) return [[...items]];
+  return items.flatMap((item, i) => permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]));
+}
+
+/** Five requests under way with one expired token; the service renews it once, and the answers arrive in `order`. */
+async function race(order: number[]) {
+  const store = new Map([
+    ['access_token', 'expired'],
+    ['isLogin', 'true'],
+  ]);
+  const events: string[] = [];
+  const pending: Array<() => void> = [];
+  const transport: HttpTransport = {
+    postForm: () =>
+      new Promise((resolve) => {
+        pending.push(() => resolve(JSON.stringify({ status: 201, msg: '登入狀態已更新，請重新操作', data: { access_token: 'successor' } })));
+      }),
+  };
+  const deps: PipelineDeps = {
+    baseUrl: () => 'https://member.example.com/api/',
+    clientToken: () => 'C'.repeat(32),
+    transport,
+    session: {
+      accessToken: () => store.get('access_token') ?? '',
+      mid: () => 'M1',
+      uuid: () => 'U1',
+      renewAccessToken: (t) => void store.set('access_token', t),
+      clear: () => {
+        store.clear();
+        events.push('signed out');
+      },
+    },
+    longToast: (t) => events.push(`toast ${t}`),
+    dismissLoading: () => undefined,
+    showSplashOnTop: () => events.push('splash'),
+    showSignInOnTop: () => events.push('sign-in'),
+  };
+  const tool = new ApiTool(deps);
+  const calls = Array.from({ length: 5 }, () => tool.requestNoticeUnread(new ApiCallback({})));
+  for (const i of order) {
+    pending[i]!();
+    // Each answer is handled before the next arrives, as on the UI thread.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  await Promise.all(calls);
+  return { store, events };
+}
+
+describe('five requests renewed at once', () => {
+  it('keep the member signed in with the successor token, whatever order the answers come in', async () => {
+    const orders = permutations([0, 1, 2, 3, 4]);
+    for (const order of orders) {
+      const { store, events } = await race(order);
+      expect({ order, token: store.get('access_token'), signedIn: store.get('isLogin') }).toEqual({ order, token: 'successor', signedIn: 'true' });
+      expect(events.filter((e) => e === 'splash'), String(order)).toHaveLength(1);
+      expect(events.filter((e) => e.startsWith('toast')), String(order)).toHaveLength(1);
+      expect(events, String(order)).not.toContain('signed out');
+      expect(events, String(order)).not.toContain('sign-in');
+    }
+    console.log(`FIGURE renewal race: ${orders.length} answer orders of 5 parallel 201s: stored token the successor, 1 splash, 1 toast, 0 sign-outs`);
+  });
+});
