@@ -12,9 +12,11 @@ import { openDatabase, type Db } from './db/database';
 import { seedIfNew } from './db/seed';
 import { envelopeResponse, Status, type Envelope } from './envelope';
 import { Messages, OperationTable } from './operations';
+import { registerContactOperations, registerDevEnquiryRoutes } from './routes/contact';
+import { registerContentOperations } from './routes/content';
 import { registerDevRoutes } from './routes/dev';
 import { registerHomeOperations } from './routes/home';
-import { registerNoticeOperations } from './routes/notice';
+import { registerDevNoticeRoutes, registerNoticeOperations } from './routes/notice';
 import { registerPointsOperations } from './routes/points';
 import { registerPublicRoutes } from './routes/public';
 import { registerRegionOperations } from './routes/region';
@@ -112,6 +114,8 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerPointsOperations(operations);
   registerRegionOperations(operations);
   registerVehicleOperations(operations);
+  registerContentOperations(operations);
+  registerContactOperations(operations);
 
   const app = new Hono<AppEnv>();
 
@@ -147,6 +151,8 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
 
   registerPublicRoutes(app, db);
   if (dev && outbox) registerDevRoutes(app, outbox);
+  if (dev) registerDevNoticeRoutes(app, db, now);
+  if (dev) registerDevEnquiryRoutes(app, db);
   if (options.staticDir) staticRoutes(app, options.staticDir);
 
   app.notFound((c) => c.text('Not Found', 404));
