@@ -745,6 +745,43 @@ add(
   { opaque: true },
 );
 
+// Events and the e-mail form
+add(
+  'img_no_event.png',
+  360,
+  300,
+  svg(
+    360,
+    300,
+    `<ellipse cx="180" cy="268" rx="130" ry="14" fill="#000" opacity="0.08"/>` +
+      rect(90, 56, 180, 190, 18, W, `stroke="${G2}" stroke-width="6"`) +
+      rect(90, 56, 180, 50, 18, G3) +
+      rect(90, 86, 180, 20, 0, G3) +
+      rect(126, 36, 14, 40, 7, G5) +
+      rect(220, 36, 14, 40, 7, G5) +
+      glyph('star', 138, 128, 84, G3, 4) +
+      circle(62, 96, 9, Y2) +
+      circle(306, 76, 11, TEAL, 'opacity="0.6"') +
+      circle(300, 210, 7, Y2, 'opacity="0.8"'),
+  ),
+);
+add('ic_arrow_down.png', 48, 48, iconAsset(48, 'chevronD', G4, 3, 0.12));
+add(
+  'img_buy_car_lineup.png',
+  700,
+  260,
+  svg(
+    700,
+    260,
+    rect(0, 0, 700, 260, 32, G1) +
+      rect(0, 206, 700, 54, 0, G2) +
+      scooter(20, 70, 0.52, { body: TEAL, accent: Y }) +
+      scooter(250, 40, 0.62, { body: Y, accent: TEAL }) +
+      scooter(490, 70, 0.52, { body: K, accent: RED, dark: '#555' }) +
+      text(350, 28, '多款車型 · 歡迎蒞臨門市試乘', { size: 24, weight: 400, fill: G5 }),
+  ),
+);
+
 // Tutorial pages
 for (let n = 1; n <= 6; n++) add(`teaching/img_t${n}.jpg`, 780, 1688, tutorialPage(n), { opaque: true, type: 'jpeg' });
 

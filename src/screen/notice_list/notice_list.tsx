@@ -1,0 +1,4 @@
+// placeholder until the shared long list lands
+export function NoticeList() {
+  return null;
+}
