@@ -157,7 +157,7 @@ describe('contact', () => {
     const fields = await enquiry(service);
     const token = await signIn(service);
     expect(await call(service, 'contact/send_email', { ...fields, username: ' 王小明 ' }, { token })).toMatchObject({ status: 200 });
-    const outbox = await (await service.app.request('/dev/enquiry-outbox?mobile_number=0912345678')).json();
+    const outbox = (await (await service.app.request('/dev/enquiry-outbox?mobile_number=0912345678')).json()) as { enquiries: unknown[] };
     expect(outbox.enquiries).toEqual([expect.objectContaining({ ...fields, username: ' 王小明 ' })]);
     const printed = [...service.logs, ...service.printed].join('\n');
     for (const value of [fields.email, fields.content, fields.tel, '王小明']) expect(printed).not.toContain(value);
