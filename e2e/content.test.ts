@@ -174,6 +174,14 @@ test.describe('inbox', () => {
   });
 });
 
+test('a refused first inbox load shows the empty state with the service’s message, not a blank screen', async ({ page }) => {
+  await page.route('**/api/notice/list', (route) => route.fulfill(envelope(400, '系統維護中')));
+  await signIn(page);
+  await page.getByRole('button', { name: /^訊息通知/ }).click();
+  await expect(toast(page, '系統維護中')).toBeVisible();
+  await expect(screenOf(page, 'NoticeList').getByText('您目前沒有推播消息')).toBeVisible();
+});
+
 test.describe('hostile texts from the service', () => {
   const HOSTILE = [
     '<script>window.__pwned = "script"</script>',

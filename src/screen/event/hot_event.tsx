@@ -35,13 +35,18 @@ export function HotEvent() {
   const [category, setCategory] = useState<Category>(MEMBER_ONLY);
   const [memberOnly, setMemberOnly] = useState<LatestNewsData[]>([]);
   const [latest, setLatest] = useState<LatestNewsData[]>([]);
+  // The empty state waits for the first answer of its category, so it does not flash under the overlay.
+  const [answered, setAnswered] = useState<ReadonlySet<Category>>(new Set());
 
   const requestTypeNews = (type: Category) => {
     void apiTool.requestLatestNews(
-      withOverlay((result: ResponseLatestNews) => {
-        if (type === LATEST) setLatest([...result.data.list]);
-        else setMemberOnly([...result.data.list]);
-      }),
+      withOverlay(
+        (result: ResponseLatestNews) => {
+          if (type === LATEST) setLatest([...result.data.list]);
+          else setMemberOnly([...result.data.list]);
+        },
+        { onComplete: () => setAnswered((was) => (was.has(type) ? was : new Set([...was, type]))) },
+      ),
       type,
     );
   };
@@ -66,12 +71,7 @@ export function HotEvent() {
             <img src={category === LATEST ? 'images/ic_event_latest_select.png' : 'images/ic_event_latest_unSelect.png'} alt="" />
           </button>
         </div>
-        {shown.length === 0 ? (
-          <div className="event-empty">
-            <img src="images/img_no_event.png" alt="" />
-            <p>目前沒有活動</p>
-          </div>
-        ) : (
+        {shown.length > 0 && (
           <ul className="event-cards">
             {shown.map((news, i) => (
               <li key={`${i}-${news.title}`}>
@@ -79,6 +79,12 @@ export function HotEvent() {
               </li>
             ))}
           </ul>
+        )}
+        {shown.length === 0 && answered.has(category) && (
+          <div className="event-empty">
+            <img src="images/img_no_event.png" alt="" />
+            <p>目前沒有活動</p>
+          </div>
         )}
       </div>
     </MainScaffold>

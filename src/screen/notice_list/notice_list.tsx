@@ -42,10 +42,8 @@ export function NoticeList() {
 
   const requestNoticeList = (page: number) =>
     apiTool.requestNoticeList(
-      withOverlay((result: ResponseNoticeList) => {
-        setPaging((s) => pageLoaded(s, result.data.notice));
-        setLoaded(true);
-      }),
+      // A failed first load shows the empty state too, not a blank screen.
+      withOverlay((result: ResponseNoticeList) => setPaging((s) => pageLoaded(s, result.data.notice)), { onComplete: () => setLoaded(true) }),
       page,
     );
 
