@@ -239,10 +239,17 @@ test.describe('guides', () => {
     await expect(teaching.locator('.teaching-page')).toHaveCount(6);
     await page.waitForTimeout(1500);
     expect(await pages.evaluate((el) => el.scrollLeft)).toBe(0);
+    // Past either end there is nothing: no wrapping around.
+    await pages.evaluate((el) => el.scrollBy({ left: -200 }));
+    expect(await pages.evaluate((el) => el.scrollLeft)).toBe(0);
     await expect(teaching.getByRole('button', { name: '開始使用' })).not.toBeInViewport();
 
     await pages.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await expect(teaching.getByRole('button', { name: '開始使用' })).toBeInViewport();
+    const end = await pages.evaluate((el) => el.scrollLeft);
+    expect(end).toBe(await pages.evaluate((el) => el.scrollWidth - el.clientWidth));
+    await pages.evaluate((el) => el.scrollBy({ left: 200 }));
+    expect(await pages.evaluate((el) => el.scrollLeft)).toBe(end);
     const last = (await teaching.locator('.teaching-page').last().boundingBox())!;
     const area = (await teaching.getByRole('button', { name: '開始使用' }).boundingBox())!;
     // The middle half of the width; from 5/8 of the height less 25 to 5/8 plus 75.
