@@ -22,6 +22,7 @@ import { registerPublicRoutes } from './routes/public';
 import { registerRegionOperations } from './routes/region';
 import { registerUserOperations } from './routes/user';
 import { registerVehicleOperations } from './routes/vehicles';
+import { registerStoreOperations } from './routes/stores';
 import { DevSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './sms';
 import { DAY, SECOND, type Clock } from './time';
 
@@ -51,6 +52,8 @@ export interface MemberServiceOptions {
   /** Seed demo data into a new database (default true). */
   seed?: boolean;
   demoPassword?: string;
+  /** How far the nearby store search reaches, in kilometres. */
+  nearbyRadiusKm?: number;
 }
 
 export interface MemberService {
@@ -116,6 +119,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerVehicleOperations(operations);
   registerContentOperations(operations);
   registerContactOperations(operations);
+  registerStoreOperations(operations, { nearbyRadiusKm: options.nearbyRadiusKm });
 
   const app = new Hono<AppEnv>();
 

@@ -1,5 +1,6 @@
 // Every screen is its own chunk, loaded when it is first shown.
 import type { LatestNewsData } from '../api/response/response_latest_news';
+import type { StoreLocation } from '../api/response/response_store_location';
 import { lazyScreen, screen } from '../tool/navigation_service';
 
 const Loading = lazyScreen(() => import('../screen/loading/loading').then((m) => m.Loading));
@@ -20,6 +21,8 @@ const ContactUs = lazyScreen(() => import('../screen/contact_us/contact_us').the
 const CustomerService = lazyScreen(() => import('../screen/customer_service/customer_service').then((m) => m.CustomerService));
 const RoadsideAssistance = lazyScreen(() => import('../screen/roadside_assistance/roadside_assistance').then((m) => m.RoadsideAssistance));
 const Email = lazyScreen(() => import('../screen/email/email').then((m) => m.Email));
+const StoreAll = lazyScreen(() => import('../screen/store_location/store_all').then((m) => m.StoreAll));
+const StoreDetail = lazyScreen(() => import('../screen/store_location/store_detail').then((m) => m.StoreDetail));
 
 /** Fetches the code of the first two screens while the rest of start-up runs. */
 export function preloadStartupScreens(): void {
@@ -54,4 +57,6 @@ export const Screens = {
   customerService: () => screen('CustomerService', CustomerService, {}),
   roadsideAssistance: () => screen('RoadsideAssistance', RoadsideAssistance, {}),
   email: () => screen('Email', Email, {}),
+  storeAll: () => screen('StoreAll', StoreAll, {}),
+  storeDetail: (storeDetail: StoreLocation) => screen('StoreDetail', StoreDetail, { storeDetail }),
 };
