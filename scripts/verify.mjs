@@ -1,0 +1,39 @@
+// npm run verify: the reliability and security figures at full size (npm test runs them small).
+// Prints every figure as its test passes, then all of them together.
+import { spawn } from 'node:child_process';
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const env = { ...process.env, VERIFY_FULL: '1', FORCE_COLOR: '0' };
+
+const steps = [
+  ['service figures', ['vitest', 'run', '--project', 'verify']],
+  ['app figures', ['vitest', 'run', '--project', 'unit', 'src/api/response/fuzz.test.ts', 'src/api/renewal_race.test.ts', 'src/tool/launch_hostile.test.ts']],
+  ['build', ['vite', 'build', '--logLevel', 'warn']],
+  ['hostile content in the browser', ['playwright', 'test', 'e2e/hostile_content.test.ts', '--project', 'flows']],
+];
+
+const figures = [];
+const failed = [];
+for (const [name, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const code = await new Promise((resolve) => {
+    const child = spawn(npx, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
+    child.stdout.on('data', (chunk) => {
+      const text = chunk.toString();
+      process.stdout.write(text);
+      for (const line of text.split('\n')) {
+        const m = /FIGURE (.*)$/.exec(line);
+        if (m) figures.push(m[1].trim());
+      }
+    });
+    child.on('exit', (c) => resolve(c ?? 1));
+  });
+  if (code !== 0) failed.push(name);
+}
+console.log('\n=== figures ===');
+for (const f of figures) console.log(`  ${f}`);
+if (failed.length > 0) {
+  console.log(`failed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('all figures held');
