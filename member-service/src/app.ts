@@ -13,9 +13,12 @@ import { seedIfNew } from './db/seed';
 import { envelopeResponse, Status, type Envelope } from './envelope';
 import { Messages, OperationTable } from './operations';
 import { registerDevRoutes } from './routes/dev';
+import { registerGarageOperations } from './routes/garage';
 import { registerHomeOperations } from './routes/home';
+import { registerMaintenanceOperations } from './routes/maintenance';
 import { registerNoticeOperations } from './routes/notice';
 import { registerPointsOperations } from './routes/points';
+import { registerProfileOperations } from './routes/profile';
 import { registerPublicRoutes } from './routes/public';
 import { registerUserOperations } from './routes/user';
 import { DevSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './sms';
@@ -108,6 +111,9 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerHomeOperations(operations);
   registerNoticeOperations(operations);
   registerPointsOperations(operations);
+  registerProfileOperations(operations);
+  registerGarageOperations(operations);
+  registerMaintenanceOperations(operations);
 
   const app = new Hono<AppEnv>();
 

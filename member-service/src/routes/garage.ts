@@ -1,0 +1,172 @@
+import type { ServiceContext } from '../context';
+import type { Db } from '../db/database';
+import { ok, Refusal } from '../envelope';
+import type { Form } from '../form';
+import { ensurePointsAccount, memberById } from '../members';
+import type { OperationTable } from '../operations';
+import { sameText } from '../secrets';
+import { SmsUnavailableError } from '../sms';
+import { taipeiDate } from '../time';
+import { checkPlate } from '../validation';
+import { abandonCode, codeRefusal, consumeCode, issueCode } from '../verification';
+
+const SHORT = 64;
+const BRAND_MAX = 30;
+const TYPE_MAX = 30;
+const VOLUME_MAX = 10;
+
+export const NOT_YOURS = '查無此車輛，或此車輛不屬於您';
+const BOUND_ELSEWHERE = '此車牌已被其他會員綁定';
+const ALREADY_YOURS = '此車牌已在您的愛車中';
+
+interface PlateRow {
+  id: number;
+  member_id: number | null;
+}
+
+function plateRow(db: Db, plate: string): PlateRow | undefined {
+  return db.prepare(`SELECT id, member_id FROM vehicles WHERE vehicle_number = ?`).get(plate) as PlateRow | undefined;
+}
+
+/** The id of the member's vehicle with this plate; any other plate is refused. */
+export function ownedVehicleId(db: Db, memberId: number, plate: string): number {
+  const row = plateRow(db, plate);
+  if (!row || row.member_id !== memberId) throw new Refusal(NOT_YOURS);
+  return row.id;
+}
+
+function refuseIfPlateInvalid(plate: string): void {
+  const problem = checkPlate(plate);
+  if (problem !== null) throw new Refusal(problem);
+}
+
+/** Why this plate cannot join the member's vehicles, or null when it can. */
+function bindRefusal(row: PlateRow | undefined, memberId: number): Refusal | null {
+  if (!row || row.member_id === null) return null;
+  return new Refusal(row.member_id === memberId ? ALREADY_YOURS : BOUND_ELSEWHERE);
+}
+
+function requireClientToken(form: Form, ctx: ServiceContext): void {
+  const verify = form.optional('verify', SHORT) ?? '';
+  if (!sameText(verify, ctx.clientToken)) throw new Refusal('驗證失敗，請更新APP後再試');
+}
+
+function memberMobile(ctx: ServiceContext, memberId: number): string {
+  const member = memberById(ctx.db, memberId);
+  if (!member) throw new Refusal('查無會員資料');
+  return member.mobile_number;
+}
+
+async function sendBindCode(ctx: ServiceContext, mobileNumber: string): Promise<void> {
+  const issued = issueCode(ctx.db, ctx.now(), mobileNumber, 'bind_car');
+  if (!issued.ok) throw new Refusal(`請於${issued.waitSeconds}秒後再重新取得驗證碼`);
+  try {
+    await ctx.sms.send({ mobileNumber, purpose: 'bind_car', code: issued.code });
+  } catch (error) {
+    abandonCode(ctx.db, issued.id, ctx.now());
+    if (error instanceof SmsUnavailableError) throw new Refusal('簡訊服務暫時無法使用，請稍後再試');
+    throw error;
+  }
+}
+
+/** A real calendar day, not after today; the empty text clears the date. */
+function checkLicenceDate(value: string, today: string): string | null {
+  if (value === '') return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return '發照日期格式錯誤';
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  if (!real || year < 1900 || value > today) return '發照日期格式錯誤';
+  return null;
+}
+
+export function registerGarageOperations(ops: OperationTable): void {
+  // The code goes to the member's own number; the plate is checked first so no text is wasted.
+  ops.member('user/get_car_verify_code', async ({ form, ctx, memberId }) => {
+    requireClientToken(form, ctx);
+    const plate = form.required('vehicle_number', SHORT);
+    refuseIfPlateInvalid(plate);
+    const refusal = bindRefusal(plateRow(ctx.db, plate), memberId);
+    if (refusal) throw refusal;
+    await sendBindCode(ctx, memberMobile(ctx, memberId));
+    return ok('驗證碼已發送，請至簡訊查看');
+  });
+
+  ops.member('user/bind_car', ({ form, ctx, memberId }) => {
+    const plate = form.required('vehicle_number', SHORT);
+    const code = form.required('verify_code', SHORT);
+    refuseIfPlateInvalid(plate);
+    const mobileNumber = memberMobile(ctx, memberId);
+    // Returned rather than thrown, so that a counted wrong code is committed.
+    const refusal = ctx.db.transaction((): Refusal | null => {
+      const now = ctx.now();
+      const row = plateRow(ctx.db, plate);
+      const taken = bindRefusal(row, memberId);
+      if (taken) return taken;
+      const check = consumeCode(ctx.db, now, mobileNumber, 'bind_car', code);
+      if (check !== 'ok') return codeRefusal(check);
+      let vehicleId: number;
+      if (row) {
+        // A plate known from earlier service visits keeps its history.
+        ctx.db.prepare(`UPDATE vehicles SET member_id = ?, bound_at = ? WHERE id = ?`).run(memberId, now, row.id);
+        vehicleId = row.id;
+      } else {
+        vehicleId = Number(
+          ctx.db
+            .prepare(`INSERT INTO vehicles (vehicle_number, member_id, bound_at, created_at) VALUES (?, ?, ?, ?)`)
+            .run(plate, memberId, now, now).lastInsertRowid,
+        );
+      }
+      ensurePointsAccount(ctx.db, vehicleId, now);
+      return null;
+    }).immediate();
+    if (refusal) throw refusal;
+    return ok('愛車登錄成功');
+  });
+
+  ops.member('user/edit_car', ({ form, ctx, memberId }) => {
+    const plate = form.required('vehicle_number', SHORT);
+    const brand = form.required('brand_name', BRAND_MAX).trim();
+    const type = form.required('vehicle_type', TYPE_MAX).trim();
+    const volume = form.required('exhaust_volume', VOLUME_MAX).trim();
+    const licenceDate = form.required('travelLicenseDate', SHORT);
+    const dateProblem = checkLicenceDate(licenceDate, taipeiDate(ctx.now()));
+    if (dateProblem) throw new Refusal(dateProblem);
+    const vehicleId = ownedVehicleId(ctx.db, memberId, plate);
+    ctx.db
+      .prepare(`UPDATE vehicles SET brand_name = ?, vehicle_type = ?, exhaust_volume = ?, travel_license_date = ? WHERE id = ?`)
+      .run(brand, type, volume, licenceDate, vehicleId);
+    return ok('車輛資料更新成功');
+  });
+
+  ops.member('user/edit_love_car', ({ form, ctx, memberId }) => {
+    const oldPlate = form.required('old_vehicle_number', SHORT);
+    const newPlate = form.required('new_vehicle_number', SHORT);
+    refuseIfPlateInvalid(newPlate);
+    const refusal = ctx.db.transaction((): Refusal | null => {
+      const vehicleId = ownedVehicleId(ctx.db, memberId, oldPlate);
+      if (newPlate === oldPlate) return null;
+      const other = plateRow(ctx.db, newPlate);
+      if (other) {
+        // A plate the chain already knows has its own history; it joins by binding, not by renaming.
+        return other.member_id === null ? new Refusal('此車牌已有車籍資料，請以愛車登錄綁定') : bindRefusal(other, memberId);
+      }
+      ctx.db.prepare(`UPDATE vehicles SET vehicle_number = ? WHERE id = ?`).run(newPlate, vehicleId);
+      return null;
+    }).immediate();
+    if (refusal) throw refusal;
+    return ok('車牌修改成功');
+  });
+
+  // The vehicle leaves the account with its points and coupons; its service history stays with the plate.
+  ops.member('user/del_love_car', ({ form, ctx, memberId }) => {
+    const plate = form.required('vehicle_number', SHORT);
+    ctx.db.transaction(() => {
+      const vehicleId = ownedVehicleId(ctx.db, memberId, plate);
+      ctx.db.prepare(`DELETE FROM points_accounts WHERE vehicle_id = ?`).run(vehicleId);
+      ctx.db.prepare(`UPDATE vehicles SET member_id = NULL, bound_at = NULL WHERE id = ?`).run(vehicleId);
+    }).immediate();
+    return ok('愛車刪除成功');
+  });
+}
