@@ -14,6 +14,7 @@ import { decodeResponseLatestNews, type ResponseLatestNews } from './response/re
 import { decodeResponseLogin, type ResponseLogin } from './response/response_login';
 import { decodeResponseLogout, type ResponseLogout } from './response/response_logout';
 import { decodeResponseLoveCar, type ResponseLoveCar } from './response/response_love_car';
+import { decodeResponseMaintenanceRecord, type ResponseMaintenanceRecord } from './response/response_maintenance_record';
 import { decodeResponseNoticeList, type ResponseNoticeList } from './response/response_notice_list';
 import { decodeResponseNoticeUnread, type ResponseNoticeUnread } from './response/response_notice_unread';
 import { decodeResponsePointsCheck, type ResponsePointsCheck } from './response/response_points_check';
@@ -279,6 +280,12 @@ export class ApiTool {
 
   requestGetTownshipList(cb: ApiCallback<ResponseGetTownshipList>, regionId: string): Promise<void> {
     return this.call('region/get_township_list', form(['region_id', regionId]), cb, decodeResponseGetTownshipList, true);
+  }
+
+  // Booking and maintenance
+
+  requestMaintenanceRecord(cb: ApiCallback<ResponseMaintenanceRecord>, vehicleNumber: string): Promise<void> {
+    return this.call('intimate_service/maintenance_record', form(['vehicle_number', vehicleNumber]), cb, decodeResponseMaintenanceRecord, true);
   }
 
   // Loyalty

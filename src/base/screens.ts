@@ -8,6 +8,11 @@ const VerifyPhone = lazyScreen(() => import('../screen/login/verify_phone').then
 const ForgetPwd = lazyScreen(() => import('../screen/login/forget_pwd').then((m) => m.ForgetPwd));
 const ResetPwd = lazyScreen(() => import('../screen/login/reset_pwd').then((m) => m.ResetPwd));
 const Home = lazyScreen(() => import('../screen/home/home').then((m) => m.Home));
+const PersonalData = lazyScreen(() => import('../screen/personal_data/personal_data').then((m) => m.PersonalData));
+const PersonalDataEdit = lazyScreen(() => import('../screen/personal_data_edit/personal_data_edit').then((m) => m.PersonalDataEdit));
+const MyCar = lazyScreen(() => import('../screen/my_car/my_car').then((m) => m.MyCar));
+const EditVehicle = lazyScreen(() => import('../screen/edit_vehicle/edit_vehicle').then((m) => m.EditVehicle));
+const MaintenanceRecords = lazyScreen(() => import('../screen/maintenance_records/maintenance_records').then((m) => m.MaintenanceRecords));
 
 /** Fetches the code of the first two screens while the rest of start-up runs. */
 export function preloadStartupScreens(): void {
@@ -23,6 +28,15 @@ export interface RegistrationData {
   password: string;
 }
 
+/** The vehicle that vehicle editing opens with, as my vehicles holds it. */
+export interface EditVehicleData {
+  vehicleNumber: string;
+  travelLicenseDate: string;
+  brandName: string;
+  vehicleType: string;
+  exhaustVolume: string;
+}
+
 export const Screens = {
   loading: () => screen('Loading', Loading, {}),
   login: () => screen('Login', Login, {}),
@@ -31,4 +45,9 @@ export const Screens = {
   forgetPwd: () => screen('ForgetPwd', ForgetPwd, {}),
   resetPwd: (verify: string) => screen('ResetPwd', ResetPwd, { verify }),
   home: () => screen('Home', Home, {}),
+  personalData: () => screen('PersonalData', PersonalData, {}),
+  personalDataEdit: () => screen('PersonalDataEdit', PersonalDataEdit, {}),
+  myCar: () => screen('MyCar', MyCar, {}),
+  editVehicle: (vehicle: EditVehicleData) => screen('EditVehicle', EditVehicle, vehicle),
+  maintenanceRecords: () => screen('MaintenanceRecords', MaintenanceRecords, {}),
 };

@@ -12,6 +12,7 @@ import { decodeResponseLatestNews } from './response_latest_news';
 import { decodeResponseLogin, decodeResponseLoginData } from './response_login';
 import { decodeResponseLogout } from './response_logout';
 import { decodeResponseLoveCar } from './response_love_car';
+import { decodeResponseMaintenanceRecord } from './response_maintenance_record';
 import { decodeResponseNoticeList } from './response_notice_list';
 import { decodeResponseNoticeUnread } from './response_notice_unread';
 import { decodeResponsePointsCheck } from './response_points_check';
@@ -148,6 +149,11 @@ const messages: [string, Decoder, JsonObject, Leniency?][] = [
   ],
   ['ResponseTopicAndShop', decodeResponseTopicAndShop, ok({ topic: ['保養', '其他'], shop: [{ name: '台北店' }] })],
   ['ResponseUrlAddress', decodeResponseUrlAddress, ok({ list: texts('o_w', 'c_s', 's_g', 'm_i', 'f') })],
+  [
+    'ResponseMaintenanceRecord',
+    decodeResponseMaintenanceRecord,
+    ok({ maintenance_record: [{ vehicle_number: 'ABC1234', corp_name: '台中店', mileage: '18520', date: '2024-05-01', items: ['定期保養', '更換機油'] }] }),
+  ],
 ];
 
 const wrongTypes = (value: Json): Json[] => {
