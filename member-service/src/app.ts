@@ -20,7 +20,9 @@ import { registerNoticeOperations } from './routes/notice';
 import { registerPointsOperations } from './routes/points';
 import { registerProfileOperations } from './routes/profile';
 import { registerPublicRoutes } from './routes/public';
+import { registerRegionOperations } from './routes/region';
 import { registerUserOperations } from './routes/user';
+import { registerVehicleOperations } from './routes/vehicles';
 import { DevSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './sms';
 import { DAY, SECOND, type Clock } from './time';
 
@@ -111,6 +113,8 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerHomeOperations(operations);
   registerNoticeOperations(operations);
   registerPointsOperations(operations);
+  registerRegionOperations(operations);
+  registerVehicleOperations(operations);
   registerProfileOperations(operations);
   registerGarageOperations(operations);
   registerMaintenanceOperations(operations);
