@@ -16,13 +16,14 @@ import { openLink } from '../../tool/base_function';
 import { EasyDB } from '../../tool/easy_db';
 import { back, NavigationService } from '../../tool/navigation_service';
 import { PLATE_INSTRUCTION, PlateField } from '../my_car/bind_dialog';
+import { FieldHolder } from '../personal_data_edit/input_dialog';
 
 function blurActive(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
 
-function PlateDialog({ plate, onSubmit }: { plate: { text: string }; onSubmit: () => void }) {
+function PlateDialog({ plate, onSubmit }: { plate: FieldHolder; onSubmit: () => void }) {
   const [, changed] = useState(0);
   return (
     <div
@@ -36,7 +37,7 @@ function PlateDialog({ plate, onSubmit }: { plate: { text: string }; onSubmit: (
       <PlateField
         value={plate.text}
         onChange={(text) => {
-          plate.text = text;
+          plate.set(text);
           changed((n) => n + 1);
         }}
       />
@@ -62,7 +63,7 @@ export function EditVehicle(props: EditVehicleData) {
   const [brand, setBrand] = useState(props.brandName);
   const [model, setModel] = useState(props.vehicleType);
   const [displacement, setDisplacement] = useState(props.exhaustVolume);
-  const newPlate = useRef({ text: '' }).current;
+  const [newPlate] = useState(() => new FieldHolder());
   const dialogOpen = useRef(false);
   const [, setTick] = useState(0);
   const redraw = () => setTick((n) => n + 1);

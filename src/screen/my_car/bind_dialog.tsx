@@ -11,9 +11,15 @@ export const PLATE_INSTRUCTION =
   '車牌號碼請輸入正確格式例如：ABC1234提醒您，若該手機號碼有設定「拒收企業簡訊」,將無法正確接收驗證碼簡訊。';
 
 /** The binding inputs; they live as long as my vehicles, so a reopened dialog shows them again. */
-export interface BindingInputs {
-  plate: string;
-  code: string;
+export class BindingInputs {
+  plate = '';
+  code = '';
+  setPlate(plate: string): void {
+    this.plate = plate;
+  }
+  setCode(code: string): void {
+    this.code = code;
+  }
 }
 
 function blurActive(): void {
@@ -58,7 +64,7 @@ function BindDialog({ mobile, inputs, onSendCode, onSubmit }: { mobile: string; 
       <PlateField
         value={inputs.plate}
         onChange={(plate) => {
-          inputs.plate = plate;
+          inputs.setPlate(plate);
           changed((n) => n + 1);
         }}
       />
@@ -71,7 +77,7 @@ function BindDialog({ mobile, inputs, onSendCode, onSubmit }: { mobile: string; 
           autoComplete="one-time-code"
           value={inputs.code}
           onChange={(e) => {
-            inputs.code = e.target.value;
+            inputs.setCode(e.target.value);
             changed((n) => n + 1);
           }}
         />

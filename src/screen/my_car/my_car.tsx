@@ -14,7 +14,7 @@ import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';
 import { addPath, back, NavigationService } from '../../tool/navigation_service';
 
-import { showBindDialog, type BindingInputs } from './bind_dialog';
+import { BindingInputs, showBindDialog } from './bind_dialog';
 import { defaultAfterRemoval } from './plate_filter';
 
 /** The parts of a vehicle the cards show, in the service's order. */
@@ -87,7 +87,7 @@ export function MyCar() {
   const [defaultVehicle, setDefaultVehicleState] = useState(() => EasyDB.getDefaultVehicle());
   // Read by answers that arrive later than the render that asked.
   const defaultRef = useRef(defaultVehicle);
-  const inputs = useRef<BindingInputs>({ plate: '', code: '' }).current;
+  const [inputs] = useState(() => new BindingInputs());
   const bindOpen = useRef(false);
   const [, setTick] = useState(0);
   const redraw = useCallback(() => setTick((n) => n + 1), []);

@@ -4,8 +4,11 @@ import { ActionSubmit, DialogTitle } from '../../base/base_dialog';
 import { back, NavigationService } from '../../tool/navigation_service';
 
 /** A text field whose text outlives the dialog, so a cancelled edit shows again next time. */
-export interface FieldHolder {
-  text: string;
+export class FieldHolder {
+  text = '';
+  set(text: string): void {
+    this.text = text;
+  }
 }
 
 function InputDialog({ title, hint, field }: { title: string; hint: string; field: FieldHolder }) {
@@ -20,7 +23,7 @@ function InputDialog({ title, hint, field }: { title: string; hint: string; fiel
         aria-label={hint}
         value={text}
         onChange={(e) => {
-          field.text = e.target.value;
+          field.set(e.target.value);
           setText(e.target.value);
         }}
       />

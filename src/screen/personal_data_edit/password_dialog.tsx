@@ -14,15 +14,20 @@ import { passwordChangeProblem } from './password_checks';
 type Which = 'old' | 'new' | 'confirm';
 
 /** The three fields and whether each hides its characters; kept as long as profile editing. */
-export interface PasswordFields {
-  text: Record<Which, string>;
-  hidden: Record<Which, boolean>;
+export class PasswordFields {
+  text: Record<Which, string> = { old: '', new: '', confirm: '' };
+  hidden: Record<Which, boolean> = { old: true, new: true, confirm: true };
+  setText(which: Which, text: string): void {
+    this.text = { ...this.text, [which]: text };
+  }
+  toggle(which: Which): void {
+    this.hidden = { ...this.hidden, [which]: !this.hidden[which] };
+  }
+  clear(): void {
+    this.text = { old: '', new: '', confirm: '' };
+    this.hidden = { old: true, new: true, confirm: true };
+  }
 }
-
-export const emptyPasswordFields = (): PasswordFields => ({
-  text: { old: '', new: '', confirm: '' },
-  hidden: { old: true, new: true, confirm: true },
-});
 
 const HINTS: Record<Which, string> = { old: '請輸入舊密碼', new: '請輸入新密碼', confirm: '請再次輸入新密碼' };
 
@@ -39,7 +44,7 @@ function PasswordField({ which, fields, onChange }: { which: Which; fields: Pass
         spellCheck={false}
         value={fields.text[which]}
         onChange={(e) => {
-          fields.text[which] = e.target.value;
+          fields.setText(which, e.target.value);
           onChange();
         }}
       />
@@ -49,7 +54,7 @@ function PasswordField({ which, fields, onChange }: { which: Which; fields: Pass
         aria-label={hidden ? `顯示${HINTS[which].slice(3)}` : `隱藏${HINTS[which].slice(3)}`}
         aria-pressed={!hidden}
         onClick={() => {
-          fields.hidden[which] = !hidden;
+          fields.toggle(which);
           onChange();
         }}
       >
@@ -125,7 +130,7 @@ function PasswordDialog({ fields, redraw }: { fields: PasswordFields; redraw: ()
       </div>
       <ActionSubmit
         onCancel={() => {
-          Object.assign(fields, emptyPasswordFields());
+          fields.clear();
           back();
         }}
         onConfirm={validPwd}

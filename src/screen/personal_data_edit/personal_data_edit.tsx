@@ -1,6 +1,6 @@
 import './personal_data_edit.css';
 
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
@@ -13,9 +13,10 @@ import { BaseAppBar } from '../../base/base_appbar';
 import { EasyPicker } from '../../base/base_picker';
 import { useFirstLoad } from '../../base/hooks';
 import { Toast } from '../../base/overlay_state';
+import { Barcode } from '../../widgets/barcode';
 
-import { showInputDialog, type FieldHolder } from './input_dialog';
-import { emptyPasswordFields, showDeleteAccountDialog, showPasswordDialog, type PasswordFields } from './password_dialog';
+import { FieldHolder, showInputDialog } from './input_dialog';
+import { PasswordFields, showDeleteAccountDialog, showPasswordDialog } from './password_dialog';
 
 export const GENDER_PROMPT = '請選擇性別';
 export const COUNTY_PROMPT = '請選擇縣市';
@@ -53,9 +54,9 @@ export function PersonalDataEdit() {
   const [address, setAddress] = useState('');
   const [isAfterSpecifiedDate] = useState(() => Date.now() >= DELETE_ACCOUNT_UNTIL.getTime());
   const [, redraw] = useState(0);
-  const nameField = useRef<FieldHolder>({ text: '' }).current;
-  const addressField = useRef<FieldHolder>({ text: '' }).current;
-  const passwordFields = useRef<PasswordFields>(emptyPasswordFields()).current;
+  const [nameField] = useState(() => new FieldHolder());
+  const [addressField] = useState(() => new FieldHolder());
+  const [passwordFields] = useState(() => new PasswordFields());
   const mid = AppConfig.lastUser().mid;
 
   const requestCityList = useCallback((county: string) => {
@@ -78,13 +79,13 @@ export function PersonalDataEdit() {
         setMobileNumber(d.mobile_number);
         setBirthday(d.birthday);
         setName(d.full_name);
-        nameField.text = d.full_name;
+        nameField.set(d.full_name);
         const county = d.region1_name === '' ? COUNTY_PROMPT : d.region1_name;
         setRegion1(county);
         setRegion2(d.region2_name === '' ? TOWNSHIP_PROMPT : d.region2_name);
         if (d.address !== '') {
           setAddress(d.address);
-          addressField.text = d.address;
+          addressField.set(d.address);
         } else {
           setAddress(ADDRESS_PROMPT);
         }
@@ -207,6 +208,7 @@ export function PersonalDataEdit() {
         </div>
         <section className="edit-barcode" aria-label="會員條碼">
           <strong>{mid}</strong>
+          <Barcode value={mid} height={60} className="edit-barcode-bars" />
         </section>
         <div className="edit-buttons">
           {!isAfterSpecifiedDate && (
