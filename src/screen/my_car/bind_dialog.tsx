@@ -57,7 +57,7 @@ function BindDialog({ mobile, inputs, onSendCode, onSubmit }: { mobile: string; 
     >
       <DialogTitle text="愛車登錄" />
       <p className="car-dialog-mobile">
-        <img src="images/ic_phone.png" alt="" />
+        <img src="images/ic_mobile_number.png" alt="" />
         <span data-testid="bind-mobile">{mobile}</span>
       </p>
       <p className="car-dialog-text">{PLATE_INSTRUCTION}</p>

@@ -13,6 +13,7 @@ import { LoadingOverlay, Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';
 import { addPath, back, NavigationService } from '../../tool/navigation_service';
+import { FitText } from '../../widgets/fit_text';
 
 import { BindingInputs, showBindDialog } from './bind_dialog';
 import { defaultAfterRemoval } from './plate_filter';
@@ -201,7 +202,7 @@ export function MyCar() {
               <div className="car-card-top">
                 <img className="car-card-picture" src="images/img_motorcycle.png" alt="" />
                 <button type="button" className="car-card-plate" aria-label={`設為預設車輛 ${car.plate}`} onClick={() => setDefault(car.plate)}>
-                  {car.plate}
+                  <FitText text={car.plate} size={40} min={22} />
                 </button>
                 <button type="button" className="car-card-remove" aria-label={`刪除 ${car.plate}`} onClick={() => showRemoveDialog(car.plate, () => requestUserDelLoveCar(car.plate))}>
                   刪除
