@@ -179,7 +179,13 @@ export function MyCar() {
         vehicleType: car.model,
         exhaustVolume: car.displacement,
       }),
-    ).then(requestCarList);
+    ).then(() => {
+      // A plate change there made the new plate the stored default; the marks follow it.
+      const stored = EasyDB.getDefaultVehicle();
+      defaultRef.current = stored;
+      setDefaultVehicleState(stored);
+      requestCarList();
+    });
   };
 
   return (

@@ -30,6 +30,7 @@ export class PasswordFields {
 }
 
 const HINTS: Record<Which, string> = { old: '請輸入舊密碼', new: '請輸入新密碼', confirm: '請再次輸入新密碼' };
+const NAMES: Record<Which, string> = { old: '舊密碼', new: '新密碼', confirm: '確認密碼' };
 
 function PasswordField({ which, fields, onChange }: { which: Which; fields: PasswordFields; onChange: () => void }) {
   const hidden = fields.hidden[which];
@@ -51,7 +52,7 @@ function PasswordField({ which, fields, onChange }: { which: Which; fields: Pass
       <button
         type="button"
         className="password-eye"
-        aria-label={hidden ? `顯示${HINTS[which].slice(3)}` : `隱藏${HINTS[which].slice(3)}`}
+        aria-label={`${hidden ? '顯示' : '隱藏'}${NAMES[which]}`}
         aria-pressed={!hidden}
         onClick={() => {
           fields.toggle(which);
