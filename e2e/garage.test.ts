@@ -64,7 +64,13 @@ test.describe('my vehicles', () => {
 
     await dialog.getByRole('button', { name: '發送驗證碼' }).click();
     await expect(toast(page, '驗證碼已發送')).toBeVisible();
-    await dialog.getByPlaceholder('請輸入驗證碼').fill(await smsCode(page.request, member.mobile, 'bind_car'));
+    const code = await smsCode(page.request, member.mobile, 'bind_car');
+    // A refused code leaves the dialog open with what was typed.
+    await dialog.getByPlaceholder('請輸入驗證碼').fill(code === '000000' ? '111111' : '000000');
+    await dialog.getByRole('button', { name: '送出' }).click();
+    await expect(toast(page, '驗證碼錯誤')).toBeVisible();
+    await expect(plateField).toHaveValue(added);
+    await dialog.getByPlaceholder('請輸入驗證碼').fill(code);
     await dialog.getByRole('button', { name: '送出' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(toast(page, '愛車登錄成功')).toBeVisible();
