@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { formOf, newMember, openSignIn, registerByApi, screenOf, signIn, smsCode, toast, type Member } from './account_helpers';
-import { DEMO, recordApiCalls, apiPath, storedSession } from './support';
+import { apiPath, DEMO, envelope, recordApiCalls, storedSession } from './support';
 
 async function signedIn(page: Page, member?: Member): Promise<void> {
   if (member) await registerByApi(page.request, member);
@@ -196,5 +196,41 @@ test.describe('maintenance records', () => {
     const records = screenOf(page, 'MaintenanceRecords');
     await expect(records.getByText('您目前沒有維修紀錄')).toBeVisible();
     await expect(records.locator('img[src="images/img_no_points_record.png"]')).toBeVisible();
+  });
+});
+
+test.describe('maintenance records against scripted answers', () => {
+  test('a refused request keeps the earlier records under the new plate; a visit without items shows no boxes', async ({ page }) => {
+    let answer: 'service' | 'refuse' | 'no items' = 'service';
+    await page.route('**/api/intimate_service/maintenance_record', async (route) => {
+      if (answer === 'service') return route.fallback();
+      if (answer === 'refuse') return route.fulfill(envelope(400, '查無此車輛'));
+      const plate = (await formOf(route.request())).vehicle_number;
+      return route.fulfill(envelope(200, '成功', { maintenance_record: [{ vehicle_number: plate, corp_name: '西屯店', mileage: '900', date: '2024-01-02', items: [] }] }));
+    });
+    await signedIn(page);
+    await page.getByRole('button', { name: '維修紀錄' }).click();
+    const records = screenOf(page, 'MaintenanceRecords');
+    const cards = records.getByRole('article');
+    await expect(cards).toHaveCount(3);
+
+    const choose = async (plate: string) => {
+      await records.getByRole('button', { name: '選擇車牌' }).click();
+      await page.getByRole('dialog').getByRole('radio', { name: plate }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '確定' }).click();
+    };
+    answer = 'refuse';
+    await choose('XYZ5678');
+    await expect(toast(page, '查無此車輛')).toBeVisible();
+    await expect(records.getByTestId('selected-plate')).toHaveText('XYZ5678');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.first()).toContainText('18520');
+
+    answer = 'no items';
+    await choose('ABC1234');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('2024-01-02 西屯店');
+    await expect(cards.first().getByRole('listitem')).toHaveCount(0);
+    await expect(cards.first()).toContainText('里程數：900');
   });
 });

@@ -36,6 +36,9 @@ test.describe('profile and profile editing', () => {
     const member = await signedInMember(page);
     const profile = screenOf(page, 'PersonalData');
     await openProfileEditing(page);
+    // Without a gender the profile beneath shows no salutation.
+    await expect(profile.getByTestId('member-name')).toHaveText(member.name);
+    await expect(profile.getByTestId('member-salutation')).toHaveText('');
     await expect(value(page, '手機號碼')).toHaveText(member.mobile);
     await expect(value(page, '姓名')).toHaveText(member.name);
     for (const [label, prompt] of [['性別', '請選擇性別'], ['縣市', '請選擇縣市'], ['區域', '請選擇區域'], ['地址', '請輸入地址']]) {
