@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { formOf, newMember, openSignIn, registerByApi, screenOf, signIn, smsCode, toast, type Member } from './account_helpers';
+import { formOf, newMember, openSignIn, registerByApi, screenOf, signIn, smsCode, stackedScreens, toast, type Member } from './account_helpers';
 import { apiPath, DEMO, envelope, recordApiCalls, storedSession } from './support';
 
 async function signedIn(page: Page, member?: Member): Promise<void> {
@@ -105,7 +105,11 @@ test.describe('my vehicles', () => {
 
   test('the profile shows the points of the vehicle chosen as default', async ({ page }) => {
     await signedIn(page);
-    const profile = await openProfile(page);
+    // Home's points badge makes the profile the whole stack, as the bottom bar does.
+    await page.getByRole('button', { name: `紅利點數 ${DEMO.points}` }).click();
+    const profile = screenOf(page, 'PersonalData');
+    await expect(profile).toBeVisible();
+    expect(await stackedScreens(page)).toEqual(['PersonalData']);
     await expect(profile.getByLabel('預設車牌')).toHaveText(DEMO.plate);
     await expect(profile.getByTestId('member-points')).toHaveText(DEMO.points);
     await profile.getByRole('button', { name: '我的愛車' }).click();

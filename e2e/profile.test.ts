@@ -15,6 +15,7 @@ async function signedInMember(page: Page, member: Member = newMember()): Promise
 async function openProfileEditing(page: Page) {
   await page.getByRole('navigation', { name: '主選單' }).getByRole('button', { name: '個人資料' }).click();
   await expect(screenOf(page, 'PersonalData')).toBeVisible();
+  expect(await stackedScreens(page)).toEqual(['PersonalData']);
   await page.getByRole('button', { name: '編輯個人資料' }).click();
   const edit = screenOf(page, 'PersonalDataEdit');
   await expect(edit).toBeVisible();

@@ -14,7 +14,7 @@ import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { EasyFCM } from '../../tool/base_fcm';
 import { EasyDB, Keys } from '../../tool/easy_db';
-import { addPath, type ScreenSpec } from '../../tool/navigation_service';
+import { addPath, replacePath, type ScreenSpec } from '../../tool/navigation_service';
 import { FitText } from '../../widgets/fit_text';
 import { MainScaffold } from '../../widgets/main_scaffold';
 
@@ -118,12 +118,12 @@ export function Home() {
           <button type="button" className="panel-item panel-barcode" aria-label="會員條碼">
             <img src="images/home/icon_barcode.png" alt="" />
           </button>
-          <button type="button" className="panel-item panel-badge points-badge" aria-label={`紅利點數 ${points}`}>
+          <button type="button" className="panel-item panel-badge points-badge" aria-label={`紅利點數 ${points}`} onClick={() => void replacePath(Screens.personalData())}>
             <img className="badge-circle" src="images/home/icon_circle.png" alt="" />
             <FitText className="badge-label" text="紅利點數" size={14} />
             <FitText className="badge-value" text={String(points)} size={17} />
           </button>
-          <button type="button" className="panel-item panel-badge member-badge" aria-label={`翔騎會員 ${memberName}`}>
+          <button type="button" className="panel-item panel-badge member-badge" aria-label={`翔騎會員 ${memberName}`} onClick={() => void replacePath(Screens.personalData())}>
             <FitText className="badge-label" text="翔騎會員" size={14} />
             <FitText className="badge-value" text={memberName} size={17} />
           </button>
