@@ -23,6 +23,7 @@ import { registerPublicRoutes } from './routes/public';
 import { registerRegionOperations } from './routes/region';
 import { registerUserOperations } from './routes/user';
 import { registerVehicleOperations } from './routes/vehicles';
+import { registerStoreOperations } from './routes/stores';
 import { DevSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './sms';
 import { DAY, SECOND, type Clock } from './time';
 
@@ -52,6 +53,8 @@ export interface MemberServiceOptions {
   /** Seed demo data into a new database (default true). */
   seed?: boolean;
   demoPassword?: string;
+  /** How far the nearby store search reaches, in kilometres. */
+  nearbyRadiusKm?: number;
 }
 
 export interface MemberService {
@@ -115,6 +118,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerPointsOperations(operations);
   registerRegionOperations(operations);
   registerVehicleOperations(operations);
+  registerStoreOperations(operations, { nearbyRadiusKm: options.nearbyRadiusKm });
   registerProfileOperations(operations);
   registerGarageOperations(operations);
   registerMaintenanceOperations(operations);

@@ -16,6 +16,7 @@ export interface ServerConfig {
   clientToken: string;
   staticDir?: string;
   demoPassword: string;
+  nearbyRadiusKm?: number;
 }
 
 const DEFAULT_DB = resolve(dirname(fileURLToPath(import.meta.url)), '../data/member.db');
@@ -33,6 +34,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   };
   const ttl = text('MEMBER_SERVICE_TOKEN_TTL');
   const staticDir = text('MEMBER_SERVICE_STATIC');
+  const nearby = text('MEMBER_SERVICE_NEARBY_KM');
   return {
     port: positiveInteger('MEMBER_SERVICE_PORT', text('MEMBER_SERVICE_PORT') ?? '8100', 65535),
     host: text('MEMBER_SERVICE_HOST') ?? '127.0.0.1',
@@ -42,6 +44,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     clientToken: text('MEMBER_SERVICE_CLIENT_TOKEN') ?? DEFAULT_CLIENT_TOKEN,
     ...(staticDir ? { staticDir: resolve(staticDir) } : {}),
     demoPassword: text('MEMBER_SERVICE_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    ...(nearby ? { nearbyRadiusKm: positiveInteger('MEMBER_SERVICE_NEARBY_KM', nearby, 400) } : {}),
   };
 }
 
@@ -70,6 +73,7 @@ export async function startServer(config: ServerConfig, log?: (line: string) => 
     demoPassword: config.demoPassword,
     ...(config.accessTokenTtlSeconds !== undefined ? { accessTokenTtlSeconds: config.accessTokenTtlSeconds } : {}),
     ...(config.staticDir !== undefined ? { staticDir: config.staticDir } : {}),
+    ...(config.nearbyRadiusKm !== undefined ? { nearbyRadiusKm: config.nearbyRadiusKm } : {}),
     ...(log ? { log } : {}),
   });
   let listening: { server: ServerType; address: AddressInfo };
