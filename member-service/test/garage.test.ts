@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { KNOWN_PLATE } from '../src/db/seed_plates';
 import { memberVehicles } from '../src/members';
+import { PLATE_NOT_OWNER } from '../src/plate_ownership';
 
 import { call, CLIENT_TOKEN, DEMO_MOBILE, latestCode, NEW_MEMBER, register, signIn, testService, wrongCode, type TestService } from './helpers';
 
@@ -75,6 +77,39 @@ describe('binding a vehicle', () => {
     const token = await signIn(service);
     await call(service, 'user/get_forget_password_verify_code', { mobile_number: DEMO_MOBILE, verify: CLIENT_TOKEN });
     expect((await bind(token, 'NEW1234', latestCode(service, DEMO_MOBILE, 'forget'))).status).toBe(400);
+  });
+});
+
+describe('a plate the chain already knows', () => {
+  const known = KNOWN_PLATE.vehicleNumber;
+
+  it('joins only the account of its recorded owner, and brings its points and history', async () => {
+    service = testService();
+    const token = await signIn(service);
+    expect(await requestCode(token, known)).toEqual({ status: 400, msg: PLATE_NOT_OWNER });
+    expect(await bind(token, known, '123456')).toEqual({ status: 400, msg: PLATE_NOT_OWNER });
+    expect(service.outbox!.latest(DEMO_MOBILE)).toBeUndefined();
+
+    await register(service, { mobile_number: KNOWN_PLATE.ownerMobile });
+    const owner = await signIn(service, KNOWN_PLATE.ownerMobile, NEW_MEMBER.password);
+    await requestCode(owner, known);
+    expect((await bind(owner, known, latestCode(service, KNOWN_PLATE.ownerMobile, 'bind_car'))).status).toBe(200);
+    expect(await call(service, 'points/check', { vehicle_number: known }, { token: owner })).toMatchObject({ data: { points: KNOWN_PLATE.points } });
+    const records = await call(service, 'intimate_service/maintenance_record', { vehicle_number: known }, { token: owner });
+    expect(records.data!['maintenance_record']).toHaveLength(1);
+  });
+
+  it('takes back a removed plate only for the same owner', async () => {
+    service = testService();
+    const token = await signIn(service);
+    await call(service, 'user/del_love_car', { vehicle_number: 'XYZ5678' }, { token });
+    await register(service);
+    const other = await signIn(service, NEW_MEMBER.mobile_number, NEW_MEMBER.password);
+    expect(await requestCode(other, 'XYZ5678')).toEqual({ status: 400, msg: PLATE_NOT_OWNER });
+
+    const again = await signIn(service);
+    await requestCode(again, 'XYZ5678');
+    expect((await bind(again, 'XYZ5678', latestCode(service, DEMO_MOBILE, 'bind_car'))).status).toBe(200);
   });
 });
 

@@ -68,8 +68,8 @@ describe('user/update_password', () => {
     const token = await signIn(service);
     const memberId = (service.db.prepare(`SELECT id FROM members WHERE mobile_number = ?`).get(DEMO_MOBILE) as { id: number }).id;
     service.db
-      .prepare(`INSERT INTO sessions (member_id, token_hash, uuid, created_at, expires_at) VALUES (?, ?, 'tablet', ?, ?)`)
-      .run(memberId, digest('other-device'), service.clock.time, service.clock.time + 3_600_000);
+      .prepare(`INSERT INTO sessions (member_id, token_hash, uuid, signed_in_at, created_at, expires_at) VALUES (?, ?, 'tablet', ?, ?, ?)`)
+      .run(memberId, digest('other-device'), service.clock.time, service.clock.time, service.clock.time + 3_600_000);
     expect((await call(service, 'notice/unread', {}, { token: 'other-device' })).status).toBe(200);
 
     await change(token, DEMO_PASSWORD, 'newpass99');
@@ -82,6 +82,8 @@ describe('user/update_password', () => {
     ['a new password of letters only', DEMO_PASSWORD, 'newpassword', 'newpassword', '密碼長度為6-12之英數字組合!'],
     ['a new password of 13 characters', DEMO_PASSWORD, 'abcdef1234567', 'abcdef1234567', '密碼長度為6-12之英數字組合!'],
     ['a differing confirmation', DEMO_PASSWORD, 'newpass99', 'newpass98', '兩次密碼輸入不一致'],
+    ['an old password with a control character', `${DEMO_PASSWORD}\u0000`, 'newpass99', 'newpass99', '舊密碼錯誤'],
+    ['a new password with a control character', DEMO_PASSWORD, 'newpass9\n', 'newpass9\n', '密碼長度為6-12之英數字組合!'],
   ])('refuses %s and keeps the old password', async (_case, oldPassword, newPassword, confirmation, message) => {
     service = testService();
     const token = await signIn(service);

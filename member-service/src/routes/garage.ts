@@ -2,13 +2,13 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { ok, Refusal } from '../envelope';
 import type { Form } from '../form';
-import { ensurePointsAccount, memberById } from '../members';
+import { memberById } from '../members';
 import type { OperationTable } from '../operations';
+import { bindPlate, checkPlateMayJoin, PLATE_BOUND } from '../plate_ownership';
 import { sameText } from '../secrets';
-import { SmsUnavailableError } from '../sms';
 import { taipeiDate } from '../time';
 import { checkPlate } from '../validation';
-import { abandonCode, codeRefusal, consumeCode, issueCode } from '../verification';
+import { admitCodeRequest, codeRefusal, consumeCode, sendCode } from '../verification';
 
 const SHORT = 64;
 const BRAND_MAX = 30;
@@ -16,7 +16,6 @@ const TYPE_MAX = 30;
 const VOLUME_MAX = 10;
 
 export const NOT_YOURS = '查無此車輛，或此車輛不屬於您';
-const BOUND_ELSEWHERE = '此車牌已被其他會員綁定';
 const ALREADY_YOURS = '此車牌已在您的愛車中';
 
 interface PlateRow {
@@ -41,9 +40,10 @@ function refuseIfPlateInvalid(plate: string): void {
 }
 
 /** Why this plate cannot join the member's vehicles, or null when it can. */
-function bindRefusal(row: PlateRow | undefined, memberId: number): Refusal | null {
-  if (!row || row.member_id === null) return null;
-  return new Refusal(row.member_id === memberId ? ALREADY_YOURS : BOUND_ELSEWHERE);
+function bindRefusal(db: Db, plate: string, memberId: number, mobileNumber: string): Refusal | null {
+  if (plateRow(db, plate)?.member_id === memberId) return new Refusal(ALREADY_YOURS);
+  const problem = checkPlateMayJoin(db, plate, mobileNumber);
+  return problem === null ? null : new Refusal(problem);
 }
 
 function requireClientToken(form: Form, ctx: ServiceContext): void {
@@ -55,18 +55,6 @@ function memberMobile(ctx: ServiceContext, memberId: number): string {
   const member = memberById(ctx.db, memberId);
   if (!member) throw new Refusal('查無會員資料');
   return member.mobile_number;
-}
-
-async function sendBindCode(ctx: ServiceContext, mobileNumber: string): Promise<void> {
-  const issued = issueCode(ctx.db, ctx.now(), mobileNumber, 'bind_car');
-  if (!issued.ok) throw new Refusal(`請於${issued.waitSeconds}秒後再重新取得驗證碼`);
-  try {
-    await ctx.sms.send({ mobileNumber, purpose: 'bind_car', code: issued.code });
-  } catch (error) {
-    abandonCode(ctx.db, issued.id, ctx.now());
-    if (error instanceof SmsUnavailableError) throw new Refusal('簡訊服務暫時無法使用，請稍後再試');
-    throw error;
-  }
 }
 
 /** A real calendar day, not after today; the empty text clears the date. */
@@ -83,13 +71,15 @@ function checkLicenceDate(value: string, today: string): string | null {
 
 export function registerGarageOperations(ops: OperationTable): void {
   // The code goes to the member's own number; the plate is checked first so no text is wasted.
-  ops.member('user/get_car_verify_code', async ({ form, ctx, memberId }) => {
+  ops.member('user/get_car_verify_code', async ({ form, ctx, memberId, clientAddress }) => {
     requireClientToken(form, ctx);
     const plate = form.required('vehicle_number', SHORT);
     refuseIfPlateInvalid(plate);
-    const refusal = bindRefusal(plateRow(ctx.db, plate), memberId);
+    admitCodeRequest(ctx, clientAddress);
+    const mobileNumber = memberMobile(ctx, memberId);
+    const refusal = bindRefusal(ctx.db, plate, memberId, mobileNumber);
     if (refusal) throw refusal;
-    await sendBindCode(ctx, memberMobile(ctx, memberId));
+    await sendCode(ctx, mobileNumber, 'bind_car');
     return ok('驗證碼已發送，請至簡訊查看');
   });
 
@@ -101,24 +91,11 @@ export function registerGarageOperations(ops: OperationTable): void {
     // Returned rather than thrown, so that a counted wrong code is committed.
     const refusal = ctx.db.transaction((): Refusal | null => {
       const now = ctx.now();
-      const row = plateRow(ctx.db, plate);
-      const taken = bindRefusal(row, memberId);
+      const taken = bindRefusal(ctx.db, plate, memberId, mobileNumber);
       if (taken) return taken;
       const check = consumeCode(ctx.db, now, mobileNumber, 'bind_car', code);
       if (check !== 'ok') return codeRefusal(check);
-      let vehicleId: number;
-      if (row) {
-        // A plate known from earlier service visits keeps its history.
-        ctx.db.prepare(`UPDATE vehicles SET member_id = ?, bound_at = ? WHERE id = ?`).run(memberId, now, row.id);
-        vehicleId = row.id;
-      } else {
-        vehicleId = Number(
-          ctx.db
-            .prepare(`INSERT INTO vehicles (vehicle_number, member_id, bound_at, created_at) VALUES (?, ?, ?, ?)`)
-            .run(plate, memberId, now, now).lastInsertRowid,
-        );
-      }
-      ensurePointsAccount(ctx.db, vehicleId, now);
+      bindPlate(ctx.db, plate, memberId, mobileNumber, now);
       return null;
     }).immediate();
     if (refusal) throw refusal;
@@ -150,7 +127,8 @@ export function registerGarageOperations(ops: OperationTable): void {
       const other = plateRow(ctx.db, newPlate);
       if (other) {
         // A plate the chain already knows has its own history; it joins by binding, not by renaming.
-        return other.member_id === null ? new Refusal('此車牌已有車籍資料，請以愛車登錄綁定') : bindRefusal(other, memberId);
+        if (other.member_id === null) return new Refusal('此車牌已有車籍資料，請以愛車登錄綁定');
+        return new Refusal(other.member_id === memberId ? ALREADY_YOURS : PLATE_BOUND);
       }
       ctx.db.prepare(`UPDATE vehicles SET vehicle_number = ? WHERE id = ?`).run(newPlate, vehicleId);
       return null;

@@ -3,7 +3,7 @@ import { ok, Refusal } from '../envelope';
 import { memberById } from '../members';
 import type { OperationTable } from '../operations';
 import { hashPassword, verifyPassword } from '../secrets';
-import { checkName, checkPassword } from '../validation';
+import { checkName, checkPassword, hasControlCharacters } from '../validation';
 
 const SHORT = 64;
 const REGION_MAX = 30;
@@ -48,7 +48,7 @@ export function registerProfileOperations(ops: OperationTable): void {
     const confirmation = form.required('confirm_password', SHORT);
     const member = memberById(ctx.db, memberId);
     if (!member) throw new Refusal('查無會員資料');
-    if (!(await verifyPassword(oldPassword, member.password_hash))) throw new Refusal('舊密碼錯誤');
+    if (hasControlCharacters(oldPassword) || !(await verifyPassword(oldPassword, member.password_hash))) throw new Refusal('舊密碼錯誤');
     const problem = checkPassword(newPassword);
     if (problem) throw new Refusal(problem);
     if (newPassword !== confirmation) throw new Refusal('兩次密碼輸入不一致');
@@ -58,9 +58,12 @@ export function registerProfileOperations(ops: OperationTable): void {
       if (memberById(ctx.db, memberId)?.password_hash !== member.password_hash) return false;
       const now = ctx.now();
       ctx.db.prepare(`UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?`).run(passwordHash, now, memberId);
-      // Other devices must sign in with the new password; this one signs out by itself.
+      // Other sign-ins must use the new password; this one (its renewals share its uuid) signs out by itself.
       ctx.db
-        .prepare(`UPDATE sessions SET ended_at = ?, end_reason = 'password_reset' WHERE member_id = ? AND id <> ? AND ended_at IS NULL`)
+        .prepare(
+          `UPDATE sessions SET ended_at = ?, end_reason = 'password_change'
+           WHERE member_id = ? AND ended_at IS NULL AND uuid <> (SELECT uuid FROM sessions WHERE id = ?)`,
+        )
         .run(now, memberId, sessionId);
       return true;
     }).immediate();

@@ -57,7 +57,8 @@ export function StoreAll() {
   const [shownSearch, setShownSearch] = useState(0);
 
   const requestNearStore = useCallback((index: number, regionId?: number) => {
-    const here = position.current;
+    // The all-stores search is asked without a position (type 3, lat 0, lng 0), as the service expects.
+    const here = index === 2 ? null : position.current;
     const search = ++searches.current;
     void apiTool.requestStoreLocationList(
       withOverlay((r: ResponseStoreLocation) => {
