@@ -22,6 +22,13 @@ async function openProfileEditing(page: Page) {
   return edit;
 }
 
+// The profile's function buttons whose screens exist, with the screen each pushes.
+const FUNCTION_SCREENS: ReadonlyArray<readonly [string, string]> = [
+  ['維修紀錄', 'MaintenanceRecords'],
+  ['道路救援', 'RoadsideAssistance'],
+  ['我的愛車', 'MyCar'],
+];
+
 const value = (page: Page, label: string) => screenOf(page, 'PersonalDataEdit').getByTestId(`value-${label}`);
 
 async function pick(page: Page, row: string, option: string) {
@@ -159,6 +166,23 @@ test.describe('profile and profile editing', () => {
     await openProfileEditing(page);
     await expect(page.getByRole('button', { name: '儲存' })).toBeVisible();
     await expect(page.getByRole('button', { name: '刪除帳號' })).toHaveCount(0);
+  });
+
+  test('each function button pushes its screen, and the profile reloads when it closes', async ({ page }) => {
+    await openSignIn(page);
+    await signIn(page, DEMO.mobile, DEMO.password);
+    await expect(screenOf(page, 'Home')).toBeVisible();
+    await page.getByRole('navigation', { name: '主選單' }).getByRole('button', { name: '個人資料' }).click();
+    const profile = screenOf(page, 'PersonalData');
+    await expect(profile.getByTestId('member-name')).toHaveText(DEMO.name);
+    for (const [label, screen] of FUNCTION_SCREENS) {
+      await profile.getByRole('button', { name: label, exact: true }).click();
+      await expect(screenOf(page, screen)).toBeVisible();
+      const reloads = ['points/check', 'user/get_personal_data'].map((path) => page.waitForRequest((r) => r.url().endsWith(`/api/${path}`)));
+      await page.getByRole('button', { name: '返回' }).click();
+      await Promise.all(reloads);
+      await expect(profile).toBeVisible();
+    }
   });
 
   test('the member barcode reads back as the member id, whatever that id is', async ({ page }) => {
