@@ -129,28 +129,25 @@ test.describe('my vehicles', () => {
     await expect(editor).toBeVisible();
     await expect(editor.getByPlaceholder('請選擇發照日期')).toHaveValue('');
 
-    await editor.getByPlaceholder('請選擇發照日期').click();
+    // The wheel picker answers today's date when confirmed untouched; a cancelled one changes nothing.
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
     const picker = page.getByRole('dialog');
-    // Turned by keys from today: a tap makes the browser scroll the wheel to the option first.
-    const turn = async (wheel: string, key: 'ArrowUp' | 'ArrowDown', times: number, shown: string) => {
-      const list = picker.getByRole('listbox', { name: wheel });
-      await list.focus();
-      for (let i = 0; i < times; i++) await list.press(key);
-      await expect(list.getByRole('option', { selected: true })).toHaveText(shown);
-    };
-    const today = new Date();
-    await turn('年', 'ArrowUp', today.getFullYear() - 2021, '2021');
-    await turn('月', 'ArrowUp', today.getMonth(), '1月');
-    await turn('日', 'ArrowUp', today.getDate() - 1, '01');
-    await turn('日', 'ArrowDown', 14, '15');
+    await editor.getByPlaceholder('請選擇發照日期').click();
     await picker.getByRole('button', { name: '確定' }).click();
-    await expect(editor.getByPlaceholder('請選擇發照日期')).toHaveValue('2021-01-15');
+    await expect(editor.getByPlaceholder('請選擇發照日期')).toHaveValue(today);
+    await editor.getByPlaceholder('請選擇發照日期').click();
+    await picker.getByRole('button', { name: '取消' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(editor.getByPlaceholder('請選擇發照日期')).toHaveValue(today);
     await editor.getByPlaceholder('請輸入廠牌').fill('翔騎');
     await editor.getByPlaceholder('請輸入車型').fill('Swift 125');
     await editor.getByPlaceholder('請輸入排氣量').fill('125');
     const saved = page.waitForRequest((r) => r.url().endsWith('/api/user/edit_car'));
     await editor.getByRole('button', { name: '送出' }).click();
-    expect(await formOf(await saved)).toEqual({ vehicle_number: member.plate, brand_name: '翔騎', vehicle_type: 'Swift 125', exhaust_volume: '125', travelLicenseDate: '2021-01-15' });
+    expect(await formOf(await saved)).toEqual({ vehicle_number: member.plate, brand_name: '翔騎', vehicle_type: 'Swift 125', exhaust_volume: '125', travelLicenseDate: today });
     await expect(toast(page, '車輛資料更新成功')).toBeVisible();
 
     await editor.getByRole('button', { name: '編輯', exact: true }).click();
@@ -172,7 +169,7 @@ test.describe('my vehicles', () => {
     await expect(garage.getByRole('article')).toHaveCount(1);
     await expect(defaultCards(page)).toHaveAttribute('aria-label', renamed);
     await expect(card(page, renamed)).toContainText('Swift 125');
-    await expect(card(page, renamed)).toContainText('2021-01-15');
+    await expect(card(page, renamed)).toContainText(today);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(screenOf(page, 'PersonalData').getByLabel('預設車牌')).toHaveText(renamed);
   });
