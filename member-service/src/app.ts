@@ -12,6 +12,7 @@ import { openDatabase, type Db } from './db/database';
 import { seedIfNew } from './db/seed';
 import { envelopeResponse, Status, type Envelope } from './envelope';
 import { Messages, OperationTable } from './operations';
+import { registerBookingOperations } from './routes/booking';
 import { registerDevRoutes } from './routes/dev';
 import { registerHomeOperations } from './routes/home';
 import { registerNoticeOperations } from './routes/notice';
@@ -112,6 +113,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerPointsOperations(operations);
   registerRegionOperations(operations);
   registerVehicleOperations(operations);
+  registerBookingOperations(operations);
 
   const app = new Hono<AppEnv>();
 

@@ -3,6 +3,7 @@ import { ensurePointsAccount } from '../members';
 import { hashPasswordSync } from '../secrets';
 import { DAY, taipeiDate } from '../time';
 import type { Db } from './database';
+import { seedBooking } from './seed_booking';
 
 export const DEMO_MOBILE = '0912345678';
 export const DEMO_NAME = '王小明';
@@ -104,6 +105,8 @@ export function seedIfNew(db: Db, options: { now: number; demoPassword: string }
     insertNotice.run(memberId, '保養提醒', '您的愛車 ABC1234 已接近定期保養里程，歡迎預約保養。', now - 7 * DAY, null);
     insertNotice.run(memberId, '紅利點數即將到期', '您有300點紅利點數將於30天內到期，請儘早兌換。', now - 3 * DAY, null);
     insertNotice.run(memberId, '會員日活動', '本月會員日消費紅利點數加倍，詳情請見 https://example.com/members/bonus-day', now - DAY, null);
+
+    seedBooking(db);
 
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(new Date(now).toISOString());
     return true;
