@@ -3,6 +3,7 @@ import type { Settings } from '../base/settings';
 
 import { crashReporter, type CrashReporter } from './crash';
 import { FetchTransport, type HttpTransport } from './http';
+import { LeafletMapProvider, type MapProvider } from './map';
 import { defaultOpener, type UrlOpener } from './opener';
 import { defaultPush, type PushMessaging } from './push';
 
@@ -11,6 +12,7 @@ export interface Plugins {
   opener: UrlOpener;
   push: PushMessaging;
   crash: CrashReporter;
+  map: MapProvider;
 }
 
 let active: Plugins | undefined;
@@ -21,6 +23,7 @@ export function installPlugins(config: Settings, overrides: Partial<Plugins> = {
     opener: overrides.opener ?? defaultOpener(),
     push: overrides.push ?? defaultPush(config.push),
     crash: overrides.crash ?? crashReporter(config.crashReportUrl),
+    map: overrides.map ?? new LeafletMapProvider(),
   };
   return active;
 }
