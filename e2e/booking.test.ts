@@ -213,4 +213,32 @@ test.describe('maintenance booking', () => {
       }
     }
   });
+
+  test('the store confirmation pins the store on the map; a store with a broken position gets no pin and still books', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '我要預約' }).click();
+    await bookUpTo(page, 'ReserveStep3Store', DEMO.plate);
+    const confirm = step(page, 'ReserveStep3Store');
+    await expect(confirm.locator('.map-pin')).toHaveCount(1);
+    await expect(confirm.locator('.map-pin')).toHaveAttribute('title', '翔騎機車(北屯旗艦店)');
+    await expect(confirm.getByText('營業時間：09:00~21:00')).toBeVisible();
+    await confirm.getByRole('button', { name: '上一步' }).click();
+
+    await page.route('**/api/booking_service/get_stronghold_list', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { stronghold: Record<string, string>[] } };
+      body.data.stronghold = body.data.stronghold.map((store) => ({ ...store, lat: '北緯24度', lng: '' }));
+      await route.fulfill({ response: answer, json: body });
+    });
+    await step(page, 'ReserveStep3').getByRole('button', { name: '上一步' }).click();
+    await forward(page, 'ReserveStep2');
+    await forward(page, 'ReserveStep3');
+    const broken = step(page, 'ReserveStep3Store');
+    await expect(broken.locator('.reserve-store-name')).toHaveText('北屯旗艦店');
+    await expect(broken.locator('.leaflet-container')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(broken.locator('.map-pin')).toHaveCount(0);
+    await forward(page, 'ReserveStep3Store', '確定');
+    await expect(step(page, 'ReserveStep4').locator('.reserve-slots button').first()).toBeVisible();
+  });
 });
