@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { formOf, newMember, registerByApi, screenOf, stackedScreens, toast } from './account_helpers';
-import { apiPath, DEMO, recordApiCalls, signIn } from './support';
+import { apiPath, DEMO, envelope, recordApiCalls, signIn } from './support';
 
 const pressPhoneBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
@@ -240,5 +240,79 @@ test.describe('maintenance booking', () => {
     await expect(broken.locator('.map-pin')).toHaveCount(0);
     await forward(page, 'ReserveStep3Store', '確定');
     await expect(step(page, 'ReserveStep4').locator('.reserve-slots button').first()).toBeVisible();
+  });
+
+  test('step 1 refuses a sixth item and a missing vehicle or item; a cancelled picker clears the vehicle', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '我要預約' }).click();
+    const first = step(page, 'ReserveStep1');
+    await expect(first.getByRole('button', { name: '定期保養' })).toBeVisible();
+    const next = first.getByRole('button', { name: '下一步' });
+    await expect(next).toHaveAttribute('data-enabled', 'false');
+    await next.click();
+    await expect(toast(page, '請選擇預約的車輛')).toBeVisible();
+    const five = ['定期保養', '更換機油', '更換齒輪油', '輪胎更換', '煞車系統檢查'];
+    for (const item of five) await first.getByRole('button', { name: item }).click();
+    await expect(next).toHaveAttribute('data-enabled', 'true');
+    await first.getByRole('button', { name: '火星塞更換' }).click();
+    await expect(toast(page, '最多選擇5個')).toBeVisible();
+    await expect(first.locator('.reserve-choice.chosen')).toHaveCount(5);
+    for (const item of five) await first.getByRole('button', { name: item }).click();
+    await chooseVehicle(page, DEMO.plate);
+    await expect(next).toHaveAttribute('data-enabled', 'false');
+    await next.click();
+    await expect(toast(page, '請選擇維修項目')).toBeVisible();
+    await first.getByRole('button', { name: /^預約的車輛/ }).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(first.getByRole('button', { name: '預約的車輛 請選擇預約的車輛' })).toBeVisible();
+  });
+
+  test('a county without stores, a slot without technicians and a refused submission keep the member in the flow', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '我要預約' }).click();
+    await page.route('**/api/booking_service/get_stronghold_list', (route) => route.fulfill(envelope(200, '成功', { stronghold: [] })));
+    await bookUpTo(page, 'ReserveStep2', DEMO.plate);
+    await step(page, 'ReserveStep2').getByRole('button', { name: '臺中市' }).click();
+    await forward(page, 'ReserveStep2');
+    await expect(toast(page, '該縣市暫未有開展門市')).toBeVisible();
+    await expect(step(page, 'ReserveStep2').getByRole('button', { name: '臺中市' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await stackedScreens(page)).toEqual(['Home', 'ReserveHasOrder', 'ReserveStep1', 'ReserveStep2']);
+    await page.unroute('**/api/booking_service/get_stronghold_list');
+
+    await forward(page, 'ReserveStep2');
+    await forward(page, 'ReserveStep3');
+    await forward(page, 'ReserveStep3Store', '確定');
+    const slot = step(page, 'ReserveStep4').locator('.reserve-slots button').first();
+    await slot.click();
+    await page.route('**/api/booking_service/get_can_booking_repairman', (route) => route.fulfill(envelope(200, '成功', { repairman: [] })));
+    await forward(page, 'ReserveStep4');
+    await expect.poll(() => stackedScreens(page)).toEqual(['Home', 'ReserveHasOrder', 'ReserveStep1', 'ReserveStep2', 'ReserveStep3', 'ReserveStep3Store', 'ReserveStep4']);
+    await expect(slot).toHaveAttribute('aria-pressed', 'true');
+    await page.unroute('**/api/booking_service/get_can_booking_repairman');
+
+    await forward(page, 'ReserveStep4');
+    const five = step(page, 'ReserveStep5');
+    await expect(five.getByRole('button', { name: '不指定師傅' })).toBeVisible();
+    await five.getByRole('textbox', { name: '備註' }).click();
+    await expect(five.getByRole('button', { name: '上一步' })).toBeHidden();
+    await five.getByRole('textbox', { name: '備註' }).fill('輪胎\n氣壓');
+    await five.getByText('請選擇您的維修師傅').click();
+    await expect(five.getByRole('button', { name: '上一步' })).toBeVisible();
+    await forward(page, 'ReserveStep5');
+
+    const calls = recordApiCalls(page);
+    await page.route('**/api/booking_service/complete_booking', (route) => route.fulfill(envelope(400, '此時段已額滿，請重新選擇')));
+    await forward(page, 'ReserveStep6', '確認');
+    const dialog = page.locator('.reserve-dialog');
+    await dialog.getByRole('button', { name: '確認' }).click();
+    await expect(toast(page, '此時段已額滿，請重新選擇').first()).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '確認' }).click();
+    await expect.poll(() => calls.filter((c) => apiPath(c) === 'booking_service/complete_booking').length).toBe(2);
+    // Multipart bodies carry line breaks as CRLF.
+    expect((await formOf(calls.filter((c) => apiPath(c) === 'booking_service/complete_booking')[1]!)).remark).toMatch(/^輪胎\r?\n氣壓$/);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(step(page, 'ReserveStep6')).toBeVisible();
   });
 });

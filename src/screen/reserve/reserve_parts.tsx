@@ -42,7 +42,7 @@ export function StepTitle({ title, line }: { title: string; line: string }) {
 /** The forward button: yellow when the step may be left forwards, grey otherwise; a grey one still takes taps. */
 export function ForwardButton({ label, enabled, onTap, className = '' }: { label: string; enabled: boolean; onTap: () => void; className?: string }) {
   return (
-    <button type="button" className={`reserve-forward ${enabled ? 'enabled' : ''} ${className}`} aria-disabled={!enabled} onClick={onTap}>
+    <button type="button" className={`reserve-forward ${enabled ? 'enabled' : ''} ${className}`} data-enabled={enabled} onClick={onTap}>
       {label}
     </button>
   );
