@@ -315,4 +315,38 @@ test.describe('maintenance booking', () => {
     await expect(dialog).toBeHidden();
     await expect(step(page, 'ReserveStep6')).toBeVisible();
   });
+
+  test('the overview checks vehicles one after another and offers step 1 the free plates only', async ({ page }) => {
+    const car = (plate: string) => ({ vehicle_number: plate, brand_name: '翔騎', vehicle_type: 'RX', exhaust_volume: '125', travelLicenseDate: '2020-01-01' });
+    const booked = {
+      booking_id: 7, booking_date: '2024-05-06', booking_time: '14:00', booking_end_time: '15:00', region_id: 1, stronghold_id: 1,
+      stronghold_name: '北屯旗艦店', stronghold_tel: '04-22345678', item_id: '3,1', repairman_id: '', repairman: null,
+      vehicle_number: 'BBB2222', vehicle_owner: '林大華', remark: '', address: '崇德路二段120號',
+    };
+    await signIn(page);
+    await page.route('**/api/user/love_car', (route) => route.fulfill(envelope(200, '成功', { car: ['AAA1111', 'BBB2222', 'CCC3333'].map(car) })));
+    const asked: string[] = [];
+    let answered = 0;
+    await page.route('**/api/booking_service/get_effective_booking', async (route) => {
+      const plate = (await formOf(route.request())).vehicle_number!;
+      // Each check must wait for the answer before it.
+      expect(asked.length).toBe(answered);
+      asked.push(plate);
+      await new Promise((r) => setTimeout(r, plate === 'AAA1111' ? 400 : 50));
+      answered += 1;
+      await route.fulfill(envelope(200, '成功', plate === 'BBB2222' ? { booking_order: booked } : {}));
+    });
+    await page.getByRole('button', { name: '我要預約' }).click();
+    const overview = screenOf(page, 'ReserveHasOrder');
+    await expect(overview.locator('.summary-item')).toHaveText(['定期保養', '更換齒輪油']);
+    expect(asked).toEqual(['AAA1111', 'BBB2222', 'CCC3333']);
+    await expect(overview.getByRole('button', { name: 'BBB2222' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(overview.getByText('不指定師傅')).toBeVisible();
+    await expect(overview.getByText('無', { exact: true })).toBeVisible();
+    await expect(overview.locator('.summary-day')).toHaveText('05月 06日 「禮拜一」');
+    await expect(overview.locator('.order-avatar')).toHaveText('林');
+    await overview.getByRole('button', { name: 'AAA1111' }).click();
+    await step(page, 'ReserveStep1').getByRole('button', { name: /^預約的車輛/ }).click();
+    await expect(page.getByRole('radio')).toHaveText(['AAA1111', 'CCC3333']);
+  });
 });
