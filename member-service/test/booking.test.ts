@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { offeredDays } from '../src/booking_calendar';
-import { hashPasswordSync } from '../src/secrets';
+import { UNMATCHABLE_PASSWORD_HASH } from '../src/secrets';
+import { startSession } from '../src/sessions';
 import { call, signIn, testService, type Envelope, type TestService } from './helpers';
 
 let service: TestService;
@@ -71,9 +72,9 @@ async function storesOf(svc: TestService, token: string, county: string) {
   return (await call(svc, 'booking_service/get_stronghold_list', { region1_id: String(id) }, { token })).data!['stronghold'] as Record<string, unknown>[];
 }
 
-/** Members with one vehicle each, signed in, straight in the database. */
+/** Members with one vehicle each and a session, straight in the database (no password hashing: it is slow). */
 async function members(svc: TestService, count: number): Promise<{ token: string; plate: string }[]> {
-  const hash = hashPasswordSync('abc123');
+  const hash = UNMATCHABLE_PASSWORD_HASH;
   const now = svc.clock.time;
   const out = [];
   for (let i = 0; i < count; i++) {
@@ -83,7 +84,7 @@ async function members(svc: TestService, count: number): Promise<{ token: string
       .prepare(`INSERT INTO members (mobile_number, password_hash, full_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`)
       .run(mobile, hash, `會員${i}`, now, now).lastInsertRowid;
     svc.db.prepare(`INSERT INTO vehicles (vehicle_number, member_id, bound_at, created_at) VALUES (?, ?, ?, ?)`).run(plate, id, now, now);
-    out.push({ token: await signIn(svc, mobile, 'abc123'), plate });
+    out.push({ token: startSession(svc.db, Number(id), now, 7 * 24 * 3600 * 1000).accessToken, plate });
   }
   return out;
 }
