@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { offeredDays } from '../src/booking_calendar';
 import { UNMATCHABLE_PASSWORD_HASH } from '../src/secrets';
@@ -13,8 +13,15 @@ const hours = { weekday_start_time: '09:00', weekday_end_time: '21:00', holiday_
 // The test clock starts on Sunday 2025-06-01 at 10:00 in Taipei.
 const SUNDAY_10 = Date.UTC(2025, 5, 1, 2, 0, 0);
 
-describe('offered days and start times', () => {
+describe.each(['Asia/Taipei', 'America/Los_Angeles'])('offered days and start times, the machine in %s', (zone) => {
   const none = () => false;
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = before;
+  });
 
   it('offers seven days from today, each with its weekday, and starts every 30 minutes inside the hours', () => {
     const days = offeredDays(hours, 60, SUNDAY_10, none);
