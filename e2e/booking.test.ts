@@ -13,6 +13,14 @@ async function signInAs(page: Page, mobile: string, password: string): Promise<v
   await expect(screenOf(page, 'Home')).toBeVisible();
 }
 
+/** A new member with one vehicle, signed in on home; other flows of the run cannot touch that vehicle. */
+async function freshMember(page: Page, request: APIRequestContext): Promise<string> {
+  const member = newMember();
+  await registerByApi(request, member);
+  await signInAs(page, member.mobile, member.password);
+  return member.plate;
+}
+
 async function chooseVehicle(page: Page, plate: string): Promise<void> {
   await screenOf(page, 'ReserveStep1').getByRole('button', { name: /^預約的車輛/ }).click();
   await page.getByRole('radio', { name: plate }).click();
@@ -133,10 +141,10 @@ test.describe('maintenance booking', () => {
     await expect(step(page, 'ReserveStep1')).toBeVisible();
   });
 
-  test('"上一步" keeps the earlier choices; the phone’s back button pops steps but does nothing on step 1', async ({ page }) => {
-    await signIn(page);
+  test('"上一步" keeps the earlier choices; the phone’s back button pops steps but does nothing on step 1', async ({ page, request }) => {
+    const plate = await freshMember(page, request);
     await page.getByRole('button', { name: '我要預約' }).click();
-    await bookUpTo(page, 'ReserveStep3', DEMO.plate, ['更換齒輪油', '火星塞更換']);
+    await bookUpTo(page, 'ReserveStep3', plate, ['更換齒輪油', '火星塞更換']);
     await step(page, 'ReserveStep3').getByRole('button', { name: '西屯店' }).click();
     await forward(page, 'ReserveStep3');
     await expect(step(page, 'ReserveStep3Store').locator('.reserve-store-name')).toHaveText('西屯店');
@@ -162,7 +170,7 @@ test.describe('maintenance booking', () => {
     await expect(step(page, 'ReserveStep2').getByRole('button', { name: '臺中市' })).toHaveAttribute('aria-pressed', 'true');
     await pressPhoneBack(page);
     const first = step(page, 'ReserveStep1');
-    await expect(first.getByRole('button', { name: `預約的車輛 ${DEMO.plate}` })).toBeVisible();
+    await expect(first.getByRole('button', { name: `預約的車輛 ${plate}` })).toBeVisible();
     await expect(first.locator('.reserve-choice.chosen')).toHaveText(['更換齒輪油', '火星塞更換']);
     await pressPhoneBack(page);
     await page.waitForTimeout(300);
@@ -171,11 +179,11 @@ test.describe('maintenance booking', () => {
   });
 
   for (const target of ['ReserveStep1', 'ReserveStep2', 'ReserveStep3', 'ReserveStep3Store', 'ReserveStep4', 'ReserveStep5', 'ReserveStep6']) {
-    test(`leaving from ${target} asks first, and its confirmation lands on home alone`, async ({ page }) => {
-      await signIn(page);
+    test(`leaving from ${target} asks first, and its confirmation lands on home alone`, async ({ page, request }) => {
+      const plate = await freshMember(page, request);
       const calls = recordApiCalls(page);
       await page.getByRole('button', { name: '我要預約' }).click();
-      await bookUpTo(page, target, DEMO.plate);
+      await bookUpTo(page, target, plate);
       // Only the topmost page is shown, so the one visible back control is the step's own.
       await page.getByRole('button', { name: '返回' }).click();
       await expect(page.getByRole('heading', { name: '確定放棄預約嗎？' })).toBeVisible();
@@ -214,10 +222,10 @@ test.describe('maintenance booking', () => {
     }
   });
 
-  test('the store confirmation pins the store on the map; a store with a broken position gets no pin and still books', async ({ page }) => {
-    await signIn(page);
+  test('the store confirmation pins the store on the map; a store with a broken position gets no pin and still books', async ({ page, request }) => {
+    const plate = await freshMember(page, request);
     await page.getByRole('button', { name: '我要預約' }).click();
-    await bookUpTo(page, 'ReserveStep3Store', DEMO.plate);
+    await bookUpTo(page, 'ReserveStep3Store', plate);
     const confirm = step(page, 'ReserveStep3Store');
     await expect(confirm.locator('.map-pin')).toHaveCount(1);
     await expect(confirm.locator('.map-pin')).toHaveAttribute('title', '翔騎機車(北屯旗艦店)');
@@ -242,8 +250,8 @@ test.describe('maintenance booking', () => {
     await expect(step(page, 'ReserveStep4').locator('.reserve-slots button').first()).toBeVisible();
   });
 
-  test('step 1 refuses a sixth item and a missing vehicle or item; a cancelled picker clears the vehicle', async ({ page }) => {
-    await signIn(page);
+  test('step 1 refuses a sixth item and a missing vehicle or item; a cancelled picker clears the vehicle', async ({ page, request }) => {
+    const plate = await freshMember(page, request);
     await page.getByRole('button', { name: '我要預約' }).click();
     const first = step(page, 'ReserveStep1');
     await expect(first.getByRole('button', { name: '定期保養' })).toBeVisible();
@@ -258,7 +266,7 @@ test.describe('maintenance booking', () => {
     await expect(toast(page, '最多選擇5個')).toBeVisible();
     await expect(first.locator('.reserve-choice.chosen')).toHaveCount(5);
     for (const item of five) await first.getByRole('button', { name: item }).click();
-    await chooseVehicle(page, DEMO.plate);
+    await chooseVehicle(page, plate);
     await expect(next).toHaveAttribute('data-enabled', 'false');
     await next.click();
     await expect(toast(page, '請選擇維修項目')).toBeVisible();
@@ -267,11 +275,11 @@ test.describe('maintenance booking', () => {
     await expect(first.getByRole('button', { name: '預約的車輛 請選擇預約的車輛' })).toBeVisible();
   });
 
-  test('a county without stores, a slot without technicians and a refused submission keep the member in the flow', async ({ page }) => {
-    await signIn(page);
+  test('a county without stores, a slot without technicians and a refused submission keep the member in the flow', async ({ page, request }) => {
+    const plate = await freshMember(page, request);
     await page.getByRole('button', { name: '我要預約' }).click();
     await page.route('**/api/booking_service/get_stronghold_list', (route) => route.fulfill(envelope(200, '成功', { stronghold: [] })));
-    await bookUpTo(page, 'ReserveStep2', DEMO.plate);
+    await bookUpTo(page, 'ReserveStep2', plate);
     await step(page, 'ReserveStep2').getByRole('button', { name: '臺中市' }).click();
     await forward(page, 'ReserveStep2');
     await expect(toast(page, '該縣市暫未有開展門市')).toBeVisible();
