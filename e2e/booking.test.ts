@@ -149,8 +149,13 @@ test.describe('maintenance booking', () => {
     await forward(page, 'ReserveStep3');
     await expect(step(page, 'ReserveStep3Store').locator('.reserve-store-name')).toHaveText('西屯店');
     await forward(page, 'ReserveStep3Store', '確定');
-    const slot = step(page, 'ReserveStep4').locator('.reserve-slots button').nth(1);
+    // One slot is chosen across all days: a slot of another day takes the mark.
+    const days = step(page, 'ReserveStep4').locator('.reserve-day');
+    await expect(days).toHaveCount(7);
+    await days.nth(5).locator('.reserve-slots button').first().click();
+    const slot = days.nth(6).locator('.reserve-slots button').nth(1);
     await slot.click();
+    await expect(step(page, 'ReserveStep4').locator('.reserve-choice.chosen')).toHaveCount(1);
     const calls = recordApiCalls(page);
     await forward(page, 'ReserveStep4');
     await expect(step(page, 'ReserveStep5')).toBeVisible();
