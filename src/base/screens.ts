@@ -2,6 +2,7 @@
 import type { CityStoreInfo } from '../api/response/response_city_store_info';
 import type { RepairMan } from '../api/response/response_city_store_master';
 import type { MaintenanceItem } from '../api/response/response_maintenance_item_list';
+import type { StoreLocation } from '../api/response/response_store_location';
 import { lazyScreen, screen } from '../tool/navigation_service';
 
 const Loading = lazyScreen(() => import('../screen/loading/loading').then((m) => m.Loading));
@@ -19,6 +20,8 @@ const ReserveStep3Store = lazyScreen(() => import('../screen/reserve/reserve_ste
 const ReserveStep4 = lazyScreen(() => import('../screen/reserve/reserve_step4').then((m) => m.ReserveStep4));
 const ReserveStep5 = lazyScreen(() => import('../screen/reserve/reserve_step5').then((m) => m.ReserveStep5));
 const ReserveStep6 = lazyScreen(() => import('../screen/reserve/reserve_step6').then((m) => m.ReserveStep6));
+const StoreAll = lazyScreen(() => import('../screen/store_location/store_all').then((m) => m.StoreAll));
+const StoreDetail = lazyScreen(() => import('../screen/store_location/store_detail').then((m) => m.StoreDetail));
 
 /** Fetches the code of the first two screens while the rest of start-up runs. */
 export function preloadStartupScreens(): void {
@@ -64,4 +67,6 @@ export const Screens = {
     repairMan: RepairMan,
     remark: string,
   ) => screen('ReserveStep6', ReserveStep6, { store, items, vehicleNumber, date, time, weekday, repairMan, remark }),
+  storeAll: () => screen('StoreAll', StoreAll, {}),
+  storeDetail: (storeDetail: StoreLocation) => screen('StoreDetail', StoreDetail, { storeDetail }),
 };
