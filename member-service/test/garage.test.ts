@@ -206,6 +206,26 @@ describe('removing a vehicle', () => {
     expect((await call(service, 'points/check', { vehicle_number: 'ABC1234' }, { token })).status).toBe(400);
   });
 
+  it('cancels the visit still booked for it, and only that one', async () => {
+    service = testService();
+    const token = await signIn(service);
+    const vehicleId = (plate: string) => (service.db.prepare(`SELECT id FROM vehicles WHERE vehicle_number = ?`).get(plate) as { id: number }).id;
+    const book = (plate: string, place: number) =>
+      Number(
+        service.db
+          .prepare(
+            `INSERT INTO bookings (member_id, vehicle_id, store_id, booking_date, booking_time, booking_end_time, starts_at, place, remark, created_at)
+             VALUES (?, ?, (SELECT MIN(id) FROM stores), '2025-06-02', '10:00', '11:00', ?, ?, '', ?)`,
+          )
+          .run(demoId(), vehicleId(plate), service.clock.time + 86_400_000, place, service.clock.time).lastInsertRowid,
+      );
+    const coming = book('ABC1234', 1);
+    const other = book('XYZ5678', 2);
+    await call(service, 'user/del_love_car', { vehicle_number: 'ABC1234' }, { token });
+    const state = (id: number) => (service.db.prepare(`SELECT state FROM bookings WHERE id = ?`).get(id) as { state: string }).state;
+    expect([state(coming), state(other)]).toEqual(['cancelled', 'booked']);
+  });
+
   it('allows removing the last vehicle; sign-in then names no plate, and a new binding starts from zero', async () => {
     service = testService();
     const token = await signIn(service);

@@ -138,11 +138,16 @@ export function registerGarageOperations(ops: OperationTable): void {
   });
 
   // The vehicle leaves the account with its points and coupons; its service history stays with the plate.
+  // A visit still booked for it is cancelled: the member could no longer see or cancel it.
   ops.member('user/del_love_car', ({ form, ctx, memberId }) => {
     const plate = form.required('vehicle_number', SHORT);
     ctx.db.transaction(() => {
+      const now = ctx.now();
       const vehicleId = ownedVehicleId(ctx.db, memberId, plate);
       ctx.db.prepare(`DELETE FROM points_accounts WHERE vehicle_id = ?`).run(vehicleId);
+      ctx.db
+        .prepare(`UPDATE bookings SET state = 'cancelled', cancelled_at = ? WHERE vehicle_id = ? AND state = 'booked' AND starts_at > ?`)
+        .run(now, vehicleId, now);
       ctx.db.prepare(`UPDATE vehicles SET member_id = NULL, bound_at = NULL WHERE id = ?`).run(vehicleId);
     }).immediate();
     return ok('愛車刪除成功');
