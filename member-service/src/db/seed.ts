@@ -3,6 +3,7 @@ import { ensurePointsAccount } from '../members';
 import { hashPasswordSync } from '../secrets';
 import { DAY, taipeiDate } from '../time';
 import type { Db } from './database';
+import { seedPoints } from './seed_points';
 
 export const DEMO_MOBILE = '0912345678';
 export const DEMO_NAME = '王小明';
@@ -90,6 +91,7 @@ export function seedIfNew(db: Db, options: { now: number; demoPassword: string }
     insertHeld.run(first, tyreCoupon, 'CP2025000003', day(-100), day(200), 1, now - 50 * DAY, now - 100 * DAY);
     insertHeld.run(first, washCoupon, 'CP2025000004', day(-200), day(-1), 0, null, now - 200 * DAY);
     insertHeld.run(second, oilCoupon, 'CP2025000005', day(-5), day(120), 0, null, now - 5 * DAY);
+    seedPoints(db, now);
 
     const insertMedia = db.prepare(`INSERT INTO media (name, content_type, body, created_at) VALUES (?, 'image/svg+xml', ?, ?)`);
     const insertBanner = db.prepare(`INSERT INTO banners (title, image, url, sort_order, created_at) VALUES (?, ?, ?, ?, ?)`);
