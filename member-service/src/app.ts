@@ -17,7 +17,9 @@ import { registerHomeOperations } from './routes/home';
 import { registerNoticeOperations } from './routes/notice';
 import { registerPointsOperations } from './routes/points';
 import { registerPublicRoutes } from './routes/public';
+import { registerRegionOperations } from './routes/region';
 import { registerUserOperations } from './routes/user';
+import { registerVehicleOperations } from './routes/vehicles';
 import { DevSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './sms';
 import { DAY, SECOND, type Clock } from './time';
 
@@ -108,6 +110,8 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerHomeOperations(operations);
   registerNoticeOperations(operations);
   registerPointsOperations(operations);
+  registerRegionOperations(operations);
+  registerVehicleOperations(operations);
 
   const app = new Hono<AppEnv>();
 
