@@ -5,12 +5,14 @@ import { crashReporter, type CrashReporter } from './crash';
 import { FetchTransport, type HttpTransport } from './http';
 import { defaultOpener, type UrlOpener } from './opener';
 import { defaultPush, type PushMessaging } from './push';
+import { defaultScreenLight, type ScreenLight } from './screen_light';
 
 export interface Plugins {
   transport: HttpTransport;
   opener: UrlOpener;
   push: PushMessaging;
   crash: CrashReporter;
+  screenLight: ScreenLight;
 }
 
 let active: Plugins | undefined;
@@ -21,6 +23,7 @@ export function installPlugins(config: Settings, overrides: Partial<Plugins> = {
     opener: overrides.opener ?? defaultOpener(),
     push: overrides.push ?? defaultPush(config.push),
     crash: overrides.crash ?? crashReporter(config.crashReportUrl),
+    screenLight: overrides.screenLight ?? defaultScreenLight(),
   };
   return active;
 }
