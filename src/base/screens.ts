@@ -8,6 +8,13 @@ const VerifyPhone = lazyScreen(() => import('../screen/login/verify_phone').then
 const ForgetPwd = lazyScreen(() => import('../screen/login/forget_pwd').then((m) => m.ForgetPwd));
 const ResetPwd = lazyScreen(() => import('../screen/login/reset_pwd').then((m) => m.ResetPwd));
 const Home = lazyScreen(() => import('../screen/home/home').then((m) => m.Home));
+const PointsRedemption = lazyScreen(() => import('../screen/points/points_redemption').then((m) => m.PointsRedemption));
+const PointsRecord = lazyScreen(() => import('../screen/points/points_record').then((m) => m.PointsRecord));
+const PointsDescription = lazyScreen(() => import('../screen/points/points_description').then((m) => m.PointsDescription));
+const CouponList = lazyScreen(() => import('../screen/coupon_list/coupon_list').then((m) => m.CouponList));
+const CouponDetails = lazyScreen(() => import('../screen/coupon_details/coupon_details').then((m) => m.CouponDetails));
+const RedeemCoupon = lazyScreen(() => import('../screen/redeem_coupon/redeem_coupon').then((m) => m.RedeemCoupon));
+const GenerateBarcode = lazyScreen(() => import('../screen/home/generate_barcode').then((m) => m.GenerateBarcode));
 
 /** Fetches the code of the first two screens while the rest of start-up runs. */
 export function preloadStartupScreens(): void {
@@ -23,6 +30,19 @@ export interface RegistrationData {
   password: string;
 }
 
+/** What a coupon's details show: "0" a catalogue preview, "1" unused, "2" used, "3" expired. */
+export interface CouponDetailsData {
+  couponType: string;
+  couponImage: string;
+  successImage: string;
+  startDate: string;
+  endDate: string;
+  description: string;
+  serialNumber: string;
+  memberCouponId: string;
+  vehicle: string;
+}
+
 export const Screens = {
   loading: () => screen('Loading', Loading, {}),
   login: () => screen('Login', Login, {}),
@@ -31,4 +51,11 @@ export const Screens = {
   forgetPwd: () => screen('ForgetPwd', ForgetPwd, {}),
   resetPwd: (verify: string) => screen('ResetPwd', ResetPwd, { verify }),
   home: () => screen('Home', Home, {}),
+  pointsRedemption: () => screen('PointsRedemption', PointsRedemption, {}),
+  pointsRecord: () => screen('PointsRecord', PointsRecord, {}),
+  pointsDescription: () => screen('PointsDescription', PointsDescription, {}),
+  couponList: () => screen('CouponList', CouponList, {}),
+  couponDetails: (data: CouponDetailsData) => screen('CouponDetails', CouponDetails, data),
+  redeemCoupon: (successImage: string, serialNumber: string) => screen('RedeemCoupon', RedeemCoupon, { successImage, serialNumber }),
+  generateBarcode: () => screen('GenerateBarcode', GenerateBarcode, {}),
 };

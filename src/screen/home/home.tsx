@@ -11,6 +11,7 @@ import type { ResponsePointsCheck } from '../../api/response/response_points_che
 import { AppConfig } from '../../base/app_config';
 import { useFirstLoad } from '../../base/hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
+import { Screens } from '../../base/screens';
 import { EasyFCM } from '../../tool/base_fcm';
 import { EasyDB, Keys } from '../../tool/easy_db';
 import { addPath, type ScreenSpec } from '../../tool/navigation_service';
@@ -21,7 +22,9 @@ import { BannerCarousel } from './banner_carousel';
 import { showFunctionMenu } from './function_menu';
 
 // The shortcuts' destinations by label; a label without one does nothing.
-const SHORTCUTS: Record<string, (() => ScreenSpec) | undefined> = {};
+const SHORTCUTS: Record<string, (() => ScreenSpec) | undefined> = {
+  優惠券: Screens.couponList,
+};
 
 /** Sends the device token when it differs from the one last sent. */
 function registerChangedToken(): void {
@@ -112,7 +115,7 @@ export function Home() {
             if (e.target === e.currentTarget && panelOut) setPanelShown(false);
           }}
         >
-          <button type="button" className="panel-item panel-barcode" aria-label="會員條碼">
+          <button type="button" className="panel-item panel-barcode" aria-label="會員條碼" onClick={() => void addPath(Screens.generateBarcode()).then(refresh)}>
             <img src="images/home/icon_barcode.png" alt="" />
           </button>
           <button type="button" className="panel-item panel-badge points-badge" aria-label={`紅利點數 ${points}`}>
