@@ -12,6 +12,7 @@ import { LoadingOverlay, Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
+import { FitText } from '../../widgets/fit_text';
 
 import { basketTotals, changeQuantity, exchangeLists, type Step } from './basket';
 import { showConfirmExchange } from './confirm_dialog';
@@ -56,7 +57,9 @@ function CatalogueRow({ entry, quantity, onStep }: { entry: CouponAll; quantity:
         <p className="coupon-title">{entry.title}</p>
         <p className="coupon-line">{entry.points}點</p>
         <div className={`quantity-bar ${chosen ? 'chosen' : ''}`}>
-          <span className="quantity-label">請選擇數量</span>
+          <span className="quantity-label">
+            <FitText text="請選擇數量" size={13} min={9} />
+          </span>
           <button type="button" className="quantity-step" aria-label={`減少 ${entry.title}`} onClick={() => onStep('-')}>
             <img src="images/ic_-.png" alt="" />
           </button>
