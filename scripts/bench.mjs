@@ -15,6 +15,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 
+import { benchWallet } from '../bench/wallet.mjs';
 import { analyse, gzipKiB, readBudgets, repoRoot } from './check-budgets.mjs';
 import { chromiumPath } from './chromium.mjs';
 
@@ -304,6 +305,7 @@ async function main() {
         `≤ ${budgets.decodeRatio}×`,
         verdict(decodeRatio <= budgets.decodeRatio),
       ],
+      ...(await benchWallet({ root: repoRoot, rounds })),
     ];
 
     console.log('');
