@@ -7,8 +7,8 @@ describe('the dotted line', () => {
     [0, []],
     [18, []],
     [19, [10]],
-    [32, [10]],
-    [32.5, [10, 5]],
+    [31, [10]],
+    [32, [10, 5]],
     [390, Array.from({ length: 24 }, (_, i) => (i % 2 === 0 ? 10 : 5))],
     [100_000, Array.from({ length: 100 }, (_, i) => (i % 2 === 0 ? 10 : 5))],
   ])('at width %d draws %j', (width, dashes) => {
