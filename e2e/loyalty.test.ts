@@ -10,6 +10,17 @@ async function openWallet(page: Page): Promise<void> {
   await screenShown(page, 'CouponList');
 }
 
+// The flows that spend points or redeem coupons use the demo's second vehicle, so that the default
+// vehicle's figures, which other flows check, stay as seeded.
+const SECOND = 'XYZ5678';
+
+async function chooseVehicle(page: Page, screen: string, plate: string): Promise<void> {
+  await page.locator(`[data-screen="${screen}"] .car-select`).click();
+  await page.getByRole('radio', { name: plate }).click();
+  await page.getByRole('button', { name: '確定' }).click();
+  await expect(page.locator(`[data-screen="${screen}"]`).getByRole('button', { name: `選擇車牌 ${plate}` })).toBeVisible();
+}
+
 const walletRows = (page: Page) => page.locator('[data-screen="CouponList"] .wallet-row');
 const unusedCount = async (page: Page) => Number((await page.getByText(/^優惠券：\d+$/).innerText()).replace('優惠券：', ''));
 
@@ -19,6 +30,8 @@ test.describe('loyalty', () => {
     await signIn(page);
     await openWallet(page);
     await expect(walletRows(page).first()).toBeVisible();
+    await chooseVehicle(page, 'CouponList', SECOND);
+    await expect(walletRows(page).first()).toBeVisible();
     const before = await walletRows(page).count();
     const held = await unusedCount(page);
 
@@ -26,9 +39,14 @@ test.describe('loyalty', () => {
     await screenShown(page, 'PointsRedemption');
     const screen = page.locator('[data-screen="PointsRedemption"]');
     await expect(screen.getByRole('button', { name: `選擇車牌 ${DEMO.plate}` })).toBeVisible();
+    await expect(screen.getByRole('button', { name: '增加 50元現金折價券' })).toBeVisible();
+    // Quantities chosen before a vehicle change are kept, and the exchange is made for the new vehicle.
+    await screen.getByRole('button', { name: '增加 50元現金折價券' }).click();
+    await chooseVehicle(page, 'PointsRedemption', SECOND);
+    await expect(screen.getByText('共選擇1張優惠券 使用50點')).toBeVisible();
+    await expect(screen.getByText('紅利點數：450')).toBeVisible();
     const pointsText = await screen.getByText(/^紅利點數：\d+$/).innerText();
     const points = Number(pointsText.replace('紅利點數：', ''));
-    await screen.getByRole('button', { name: '增加 50元現金折價券' }).click();
     await screen.getByRole('button', { name: '增加 機油更換折價券100元' }).click();
     await screen.getByRole('button', { name: '增加 機油更換折價券100元' }).click();
     await screen.getByRole('button', { name: '減少 機油更換折價券100元' }).click();
@@ -43,7 +61,7 @@ test.describe('loyalty', () => {
     const exchange = calls.filter((c) => apiPath(c) === 'points/to/coupon');
     expect(exchange).toHaveLength(1);
     expect(formFields(exchange[0]!)).toEqual([
-      ['vehicle_number', DEMO.plate],
+      ['vehicle_number', SECOND],
       ['totalPoints', '250'],
       ['coupon_id[0]', '5'],
       ['coupon_id[1]', '1'],
@@ -62,10 +80,18 @@ test.describe('loyalty', () => {
     const calls = recordApiCalls(page);
     await signIn(page);
     await openWallet(page);
-    const row = walletRows(page).filter({ hasText: '精緻洗車兌換券' }).first();
+    const soon = walletRows(page).filter({ hasText: '精緻洗車兌換券' }).first();
+    // Ending within 30 days: drawn orange-red; the other in dark grey.
+    await expect(soon.locator('.coupon-end')).toHaveCSS('color', 'rgb(255, 79, 3)');
+    await expect(walletRows(page).filter({ hasText: '機油更換折價券100元' }).locator('.coupon-end')).toHaveCSS('color', 'rgb(76, 70, 87)');
+    await page.getByRole('button', { name: '已過期' }).click();
+    await expect(walletRows(page).first().getByTestId('coupon-veil')).toBeVisible();
+    // A vehicle change goes back to the unused tab.
+    await chooseVehicle(page, 'CouponList', SECOND);
+    await expect(page.getByRole('button', { name: '未使用' }).locator('img')).toHaveAttribute('src', 'images/btn_unused_light.png');
+    const row = walletRows(page).filter({ hasText: '機油更換折價券100元' }).first();
     await expect(row).toBeVisible();
-    // Ending within 30 days: drawn orange-red.
-    await expect(row.locator('.coupon-end')).toHaveCSS('color', 'rgb(255, 79, 3)');
+    await expect(row.getByTestId('coupon-veil')).toHaveCount(0);
     const before = await walletRows(page).count();
     await row.click();
     await screenShown(page, 'CouponDetails');
@@ -85,7 +111,7 @@ test.describe('loyalty', () => {
     const redemptions = calls.filter((c) => apiPath(c) === 'kalvex/coupon_exchange');
     expect(redemptions).toHaveLength(1);
     const [[idKey, id], plate] = formFields(redemptions[0]!);
-    expect([idKey, plate]).toEqual(['member_coupon_id', ['vehicle_number', DEMO.plate]]);
+    expect([idKey, plate]).toEqual(['member_coupon_id', ['vehicle_number', SECOND]]);
     expect(id).toMatch(/^\d+$/);
 
     await page.getByRole('button', { name: '返回' }).click();
@@ -102,7 +128,7 @@ test.describe('loyalty', () => {
     await screenShown(page, 'CouponList');
     await expect(walletRows(page)).toHaveCount(before - 1);
     await page.getByRole('button', { name: '已使用' }).click();
-    await expect(walletRows(page).filter({ hasText: '精緻洗車兌換券' })).toHaveCount(1);
+    await expect(walletRows(page).filter({ hasText: '機油更換折價券100元' })).toHaveCount(1);
     await expect(page.getByTestId('coupon-veil').first()).toBeVisible();
   });
 
