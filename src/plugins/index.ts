@@ -3,6 +3,7 @@ import type { Settings } from '../base/settings';
 
 import { crashReporter, type CrashReporter } from './crash';
 import { FetchTransport, type HttpTransport } from './http';
+import { LeafletMapProvider, type MapProvider } from './map';
 import { defaultOpener, type UrlOpener } from './opener';
 import { defaultPush, type PushMessaging } from './push';
 import { defaultScreenLight, type ScreenLight } from './screen_light';
@@ -13,6 +14,7 @@ export interface Plugins {
   push: PushMessaging;
   crash: CrashReporter;
   screenLight: ScreenLight;
+  map: MapProvider;
 }
 
 let active: Plugins | undefined;
@@ -24,6 +26,7 @@ export function installPlugins(config: Settings, overrides: Partial<Plugins> = {
     push: overrides.push ?? defaultPush(config.push),
     crash: overrides.crash ?? crashReporter(config.crashReportUrl),
     screenLight: overrides.screenLight ?? defaultScreenLight(),
+    map: overrides.map ?? new LeafletMapProvider(),
   };
   return active;
 }
