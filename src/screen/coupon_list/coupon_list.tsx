@@ -64,12 +64,11 @@ export function CouponList() {
     apiTool.requestKalvexCouponList(
       new ApiCallback<ResponseKalvexCouponList>({
         onStart: () => LoadingOverlay.show(),
-        onSuccess: (r) => {
-          setPaging(pageLoaded(pagingRef.current, request, r.data.coupon));
-          setLoaded(true);
-        },
+        onSuccess: (r) => setPaging(pageLoaded(pagingRef.current, request, r.data.coupon)),
+        // A refusal (a member without vehicles sends the prompt as the plate) also ends the wait.
         onComplete: () => {
           LoadingOverlay.dismiss();
+          setLoaded(true);
           redraw();
         },
       }),

@@ -44,12 +44,13 @@ export function PointsRecord() {
   const [, setTick] = useState(0);
   const plateRef = useRef(plate);
 
-  const hooks = <T,>(onSuccess: (result: T) => void) =>
+  const hooks = <T,>(onSuccess: (result: T) => void, onComplete?: () => void) =>
     new ApiCallback<T>({
       onStart: () => LoadingOverlay.show(),
       onSuccess,
       onComplete: () => {
         LoadingOverlay.dismiss();
+        onComplete?.();
         setTick((n) => n + 1);
       },
     });
@@ -65,10 +66,11 @@ export function PointsRecord() {
 
   const requestPointsLog = (vehicle: string) =>
     void apiTool.requestPointsLog(
-      hooks((r: ResponsePointsLog) => {
-        setHistory(r.data.list.map((log) => ({ log, amount: signedAmount(log.points) })));
-        setLoaded(true);
-      }),
+      hooks(
+        (r: ResponsePointsLog) => setHistory(r.data.list.map((log) => ({ log, amount: signedAmount(log.points) }))),
+        // A refusal (a member without vehicles sends the prompt as the plate) also ends the wait.
+        () => setLoaded(true),
+      ),
       vehicle,
     );
 
