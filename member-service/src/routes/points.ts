@@ -93,7 +93,12 @@ function wholeNumber(value: string, digits: number, message = MALFORMED): number
   return Number(value);
 }
 
-const LOG_KINDS: Record<string, string> = { earn: '消費集點', exchange: '優惠券兌換', expire: '點數到期', adjust: '點數調整' };
+const LOG_KINDS = new Map([
+  ['earn', '消費集點'],
+  ['exchange', '優惠券兌換'],
+  ['expire', '點數到期'],
+  ['adjust', '點數調整'],
+]);
 
 interface ExchangeLine {
   couponId: number;
@@ -144,11 +149,12 @@ interface CatalogueRow {
   updated_at: number;
 }
 
-const COUPON_STATES: Record<string, { where: string; order: string }> = {
-  '1': { where: 'mc.used = 0 AND mc.e_date >= @today', order: 'mc.e_date, mc.id' },
-  '2': { where: 'mc.used = 1', order: 'mc.used_at DESC, mc.id DESC' },
-  '3': { where: 'mc.used = 0 AND mc.e_date < @today', order: 'mc.e_date DESC, mc.id DESC' },
-};
+// Fixed SQL per state; the form's value only selects one of them.
+const COUPON_STATES = new Map<string, { where: string; order: string }>([
+  ['1', { where: 'mc.used = 0 AND mc.e_date >= @today', order: 'mc.e_date, mc.id' }],
+  ['2', { where: 'mc.used = 1', order: 'mc.used_at DESC, mc.id DESC' }],
+  ['3', { where: 'mc.used = 0 AND mc.e_date < @today', order: 'mc.e_date DESC, mc.id DESC' }],
+]);
 
 export function registerPointsOperations(ops: OperationTable): void {
   ops.member('points/check', ({ form, ctx, memberId }) => {
@@ -199,7 +205,7 @@ export function registerPointsOperations(ops: OperationTable): void {
         member_id: row.member_id === null ? '' : String(row.member_id),
         vehicle_number: plate,
         comment: row.comment,
-        type: LOG_KINDS[row.type] ?? row.type,
+        type: LOG_KINDS.get(row.type) ?? row.type,
         cardId: row.coupon_id === null ? '' : String(row.coupon_id),
         cardCount: row.coupon_count === null ? '' : String(row.coupon_count),
         cardName: row.coupon_title ?? '',
@@ -287,7 +293,7 @@ export function registerPointsOperations(ops: OperationTable): void {
 
   ops.member('kalvex/coupon_list', ({ form, ctx, memberId, origin }) => {
     const plate = form.required('vehicle_number', PLATE_LENGTH);
-    const state = COUPON_STATES[form.required('type', 4)];
+    const state = COUPON_STATES.get(form.required('type', 4));
     if (!state) throw new Refusal(MALFORMED);
     const page = wholeNumber(form.required('current_page', 16), 9);
     const size = Math.min(wholeNumber(form.required('page_size', 16), 9), MAX_PAGE_SIZE);
