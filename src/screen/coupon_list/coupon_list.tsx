@@ -23,6 +23,11 @@ const TABS: ReadonlyArray<{ state: CouponState; label: string; picture: string }
   { state: '3', label: '已過期', picture: 'disabled' },
 ];
 
+// A row is as high as its picture with the frame and the gaps around it: a 100-point picture, 8 of
+// padding and a 1-point frame each side, 10 above and below. Guessing it exactly spares a second
+// layout pass of the list once the rows are measured.
+const WALLET_ROW_HEIGHT = 138;
+
 const VEILS: Partial<Record<CouponState, string>> = { '2': 'images/mask_used.png', '3': 'images/mask_expired.png' };
 
 export function CouponRow({ coupon, state, onOpen }: { coupon: Coupon; state: CouponState; onOpen: (coupon: Coupon) => void }) {
@@ -166,7 +171,7 @@ export function CouponList() {
           items={paging.coupons}
           rowKey={(coupon, i) => `${coupon.member_coupon_id}-${i}`}
           renderRow={(coupon) => <CouponRow coupon={coupon} state={paging.state} onOpen={open} />}
-          estimateRowHeight={128}
+          estimateRowHeight={WALLET_ROW_HEIGHT}
           loaded={loaded}
           label="優惠券列表"
           onRefresh={() => go(restart(pagingRef.current))}
