@@ -41,6 +41,10 @@ test.describe('loyalty', () => {
     await expect(screen.getByRole('button', { name: `選擇車牌 ${DEMO.plate}` })).toBeVisible();
     await expect(screen.getByRole('button', { name: '增加 50元現金折價券' })).toBeVisible();
     // Quantities chosen before a vehicle change are kept, and the exchange is made for the new vehicle.
+    // Tapping the tab already shown reloads it and empties the basket.
+    await screen.getByRole('button', { name: '增加 50元現金折價券' }).click();
+    await screen.getByRole('button', { name: '優惠券兌換' }).click();
+    await expect(screen.getByText('共選擇0張優惠券 使用0點')).toBeVisible();
     await screen.getByRole('button', { name: '增加 50元現金折價券' }).click();
     await chooseVehicle(page, 'PointsRedemption', SECOND);
     await expect(screen.getByText('共選擇1張優惠券 使用50點')).toBeVisible();
@@ -58,7 +62,15 @@ test.describe('loyalty', () => {
     await expect(screen.getByText(`紅利點數：${points - 250}`)).toBeVisible();
     await expect(screen.getByText('共選擇0張優惠券 使用0點')).toBeVisible();
 
-    const exchange = calls.filter((c) => apiPath(c) === 'points/to/coupon');
+    // More than the balance: the service refuses, and the basket stays for another try.
+    await screen.getByRole('button', { name: '增加 原廠安全帽兌換券' }).click();
+    await screen.getByRole('button', { name: '兌換', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '確認兌換' }).click();
+    await expect(toast(page).first()).toHaveText('紅利點數不足');
+    await expect(screen.getByText('共選擇1張優惠券 使用1200點')).toBeVisible();
+    await expect(screen.getByText(`紅利點數：${points - 250}`)).toBeVisible();
+
+    const exchange = calls.filter((c) => apiPath(c) === 'points/to/coupon').slice(0, 1);
     expect(exchange).toHaveLength(1);
     expect(formFields(exchange[0]!)).toEqual([
       ['vehicle_number', SECOND],
