@@ -1,4 +1,5 @@
 // Every screen is its own chunk, loaded when it is first shown.
+import type { StoreLocation } from '../api/response/response_store_location';
 import { lazyScreen, screen } from '../tool/navigation_service';
 
 const Loading = lazyScreen(() => import('../screen/loading/loading').then((m) => m.Loading));
@@ -15,6 +16,8 @@ const CouponList = lazyScreen(() => import('../screen/coupon_list/coupon_list').
 const CouponDetails = lazyScreen(() => import('../screen/coupon_details/coupon_details').then((m) => m.CouponDetails));
 const RedeemCoupon = lazyScreen(() => import('../screen/redeem_coupon/redeem_coupon').then((m) => m.RedeemCoupon));
 const GenerateBarcode = lazyScreen(() => import('../screen/home/generate_barcode').then((m) => m.GenerateBarcode));
+const StoreAll = lazyScreen(() => import('../screen/store_location/store_all').then((m) => m.StoreAll));
+const StoreDetail = lazyScreen(() => import('../screen/store_location/store_detail').then((m) => m.StoreDetail));
 
 /** Fetches the code of the first two screens while the rest of start-up runs. */
 export function preloadStartupScreens(): void {
@@ -58,4 +61,6 @@ export const Screens = {
   couponDetails: (data: CouponDetailsData) => screen('CouponDetails', CouponDetails, data),
   redeemCoupon: (successImage: string, serialNumber: string) => screen('RedeemCoupon', RedeemCoupon, { successImage, serialNumber }),
   generateBarcode: () => screen('GenerateBarcode', GenerateBarcode, {}),
+  storeAll: () => screen('StoreAll', StoreAll, {}),
+  storeDetail: (storeDetail: StoreLocation) => screen('StoreDetail', StoreDetail, { storeDetail }),
 };

@@ -3,6 +3,7 @@ import type { Settings } from '../base/settings';
 
 import { crashReporter, type CrashReporter } from './crash';
 import { FetchTransport, type HttpTransport } from './http';
+import { defaultLocation, type LocationService } from './location';
 import { LeafletMapProvider, type MapProvider } from './map';
 import { defaultOpener, type UrlOpener } from './opener';
 import { defaultPush, type PushMessaging } from './push';
@@ -14,6 +15,7 @@ export interface Plugins {
   push: PushMessaging;
   crash: CrashReporter;
   screenLight: ScreenLight;
+  location: LocationService;
   map: MapProvider;
 }
 
@@ -26,6 +28,7 @@ export function installPlugins(config: Settings, overrides: Partial<Plugins> = {
     push: overrides.push ?? defaultPush(config.push),
     crash: overrides.crash ?? crashReporter(config.crashReportUrl),
     screenLight: overrides.screenLight ?? defaultScreenLight(),
+    location: overrides.location ?? defaultLocation(),
     map: overrides.map ?? new LeafletMapProvider(),
   };
   return active;
