@@ -24,6 +24,7 @@ import { showFunctionMenu } from './function_menu';
 // The shortcuts' destinations by label; a label without one does nothing.
 const SHORTCUTS: Record<string, (() => ScreenSpec) | undefined> = {
   優惠券: Screens.couponList,
+  賞車購車: () => Screens.buyCar(),
 };
 
 /** Sends the device token when it differs from the one last sent. */
@@ -102,7 +103,12 @@ export function Home() {
           <img src="images/home/icon_menu2.png" alt="" />
         </button>
 
-        <button type="button" className="home-inbox" aria-label={unread !== 0 ? '訊息通知，有未讀訊息' : '訊息通知'}>
+        <button
+          type="button"
+          className="home-inbox"
+          aria-label={unread !== 0 ? '訊息通知，有未讀訊息' : '訊息通知'}
+          onClick={() => void addPath(Screens.noticeList()).then(refresh)}
+        >
           <img src="images/home/icon_envelope2.png" alt="" />
           {unread !== 0 && <span className="home-inbox-dot" data-testid="unread-dot" />}
         </button>
