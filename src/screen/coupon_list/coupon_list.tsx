@@ -169,7 +169,7 @@ export function CouponList() {
       <div className="loyalty-body">
         <LongList
           items={paging.coupons}
-          rowKey={(coupon, i) => `${coupon.member_coupon_id}-${i}`}
+          rowKey={(coupon) => coupon.member_coupon_id}
           renderRow={(coupon) => <CouponRow coupon={coupon} state={paging.state} onOpen={open} />}
           estimateRowHeight={WALLET_ROW_HEIGHT}
           loaded={loaded}
