@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+import { releaseCspPlugin } from './scripts/release-csp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -37,9 +39,9 @@ function dropUnusedIonicElements(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), dropUnusedIonicElements()],
+  plugins: [react(), dropUnusedIonicElements(), releaseCspPlugin(mode, { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.config.build),
@@ -59,4 +61,4 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => (ionicComponents.test(id) ? false : undefined) },
     },
   },
-});
+}));
