@@ -218,6 +218,13 @@ test.describe('loyalty with scripted answers', () => {
     await list.evaluate((el) => el.scrollBy(0, 10_000));
     await page.waitForTimeout(300);
     expect(pages).toEqual(['1', '2']);
+    // Back from a coupon's details the list is reloaded from page 1, not from the empty page 2,
+    // which would leave it as it was (a coupon just redeemed still among the unused).
+    await walletRows(page).filter({ hasText: '保養九折券 999' }).click();
+    await screenShown(page, 'CouponDetails');
+    await page.getByRole('button', { name: '返回' }).click();
+    await screenShown(page, 'CouponList');
+    await expect.poll(() => pages).toEqual(['1', '2', '1']);
   });
 
   test('a member without vehicles sends the plate prompt, and an empty wallet says so', async ({ page }) => {
