@@ -13,6 +13,7 @@ import { envelopeResponse, Status, type Envelope } from './envelope';
 import { appContentSecurityPolicy, escapeForLog, readBodyFirst, securityHeaders } from './http_hygiene';
 import { createLimiters, DEFAULT_LIMITS, type AbuseLimits } from './limits';
 import { Messages, OperationTable } from './operations';
+import { registerBookingOperations } from './routes/booking';
 import { registerContactOperations, registerDevEnquiryRoutes } from './routes/contact';
 import { registerContentOperations } from './routes/content';
 import { CSP_REPORT_PATH, CspReports, registerCspReportRoutes, registerDevRoutes } from './routes/dev';
@@ -130,6 +131,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerPointsOperations(operations);
   registerRegionOperations(operations);
   registerVehicleOperations(operations);
+  registerBookingOperations(operations);
   registerContentOperations(operations);
   registerContactOperations(operations);
   registerStoreOperations(operations, { nearbyRadiusKm: options.nearbyRadiusKm });

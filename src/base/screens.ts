@@ -1,4 +1,7 @@
 // Every screen is its own chunk, loaded when it is first shown.
+import type { CityStoreInfo } from '../api/response/response_city_store_info';
+import type { RepairMan } from '../api/response/response_city_store_master';
+import type { MaintenanceItem } from '../api/response/response_maintenance_item_list';
 import type { LatestNewsData } from '../api/response/response_latest_news';
 import type { StoreLocation } from '../api/response/response_store_location';
 import { lazyScreen, screen } from '../tool/navigation_service';
@@ -17,6 +20,14 @@ const CouponList = lazyScreen(() => import('../screen/coupon_list/coupon_list').
 const CouponDetails = lazyScreen(() => import('../screen/coupon_details/coupon_details').then((m) => m.CouponDetails));
 const RedeemCoupon = lazyScreen(() => import('../screen/redeem_coupon/redeem_coupon').then((m) => m.RedeemCoupon));
 const GenerateBarcode = lazyScreen(() => import('../screen/home/generate_barcode').then((m) => m.GenerateBarcode));
+const ReserveHasOrder = lazyScreen(() => import('../screen/reserve/reserve_has_order').then((m) => m.ReserveHasOrder));
+const ReserveStep1 = lazyScreen(() => import('../screen/reserve/reserve_step1').then((m) => m.ReserveStep1));
+const ReserveStep2 = lazyScreen(() => import('../screen/reserve/reserve_step2').then((m) => m.ReserveStep2));
+const ReserveStep3 = lazyScreen(() => import('../screen/reserve/reserve_step3').then((m) => m.ReserveStep3));
+const ReserveStep3Store = lazyScreen(() => import('../screen/reserve/reserve_step3_store').then((m) => m.ReserveStep3Store));
+const ReserveStep4 = lazyScreen(() => import('../screen/reserve/reserve_step4').then((m) => m.ReserveStep4));
+const ReserveStep5 = lazyScreen(() => import('../screen/reserve/reserve_step5').then((m) => m.ReserveStep5));
+const ReserveStep6 = lazyScreen(() => import('../screen/reserve/reserve_step6').then((m) => m.ReserveStep6));
 const HotEvent = lazyScreen(() => import('../screen/event/hot_event').then((m) => m.HotEvent));
 const EventDetail = lazyScreen(() => import('../screen/event/event_detail').then((m) => m.EventDetail));
 const NoticeList = lazyScreen(() => import('../screen/notice_list/notice_list').then((m) => m.NoticeList));
@@ -73,6 +84,28 @@ export const Screens = {
   couponDetails: (data: CouponDetailsData) => screen('CouponDetails', CouponDetails, data),
   redeemCoupon: (successImage: string, serialNumber: string) => screen('RedeemCoupon', RedeemCoupon, { successImage, serialNumber }),
   generateBarcode: () => screen('GenerateBarcode', GenerateBarcode, {}),
+  reserveHasOrder: () => screen('ReserveHasOrder', ReserveHasOrder, {}),
+  // The first step ignores the phone's back button; leaving goes through the leave question.
+  reserveStep1: (vehicleNumbers: readonly string[]) => ({ ...screen('ReserveStep1', ReserveStep1, { vehicleNumbers }), ignoresSystemBack: true }),
+  reserveStep2: (vehicleNumber: string, items: readonly MaintenanceItem[]) => screen('ReserveStep2', ReserveStep2, { vehicleNumber, items }),
+  reserveStep3: (regionId: string, vehicleNumber: string, items: readonly MaintenanceItem[]) =>
+    screen('ReserveStep3', ReserveStep3, { regionId, vehicleNumber, items }),
+  reserveStep3Store: (store: CityStoreInfo, vehicleNumber: string, items: readonly MaintenanceItem[]) =>
+    screen('ReserveStep3Store', ReserveStep3Store, { store, vehicleNumber, items }),
+  reserveStep4: (store: CityStoreInfo, items: readonly MaintenanceItem[], vehicleNumber: string) =>
+    screen('ReserveStep4', ReserveStep4, { store, items, vehicleNumber }),
+  reserveStep5: (store: CityStoreInfo, items: readonly MaintenanceItem[], vehicleNumber: string, date: string, time: string, weekday: string) =>
+    screen('ReserveStep5', ReserveStep5, { store, items, vehicleNumber, date, time, weekday }),
+  reserveStep6: (
+    store: CityStoreInfo,
+    items: readonly MaintenanceItem[],
+    vehicleNumber: string,
+    date: string,
+    time: string,
+    weekday: string,
+    repairMan: RepairMan,
+    remark: string,
+  ) => screen('ReserveStep6', ReserveStep6, { store, items, vehicleNumber, date, time, weekday, repairMan, remark }),
   hotEvent: () => screen('HotEvent', HotEvent, {}),
   eventDetail: (news: LatestNewsData) => screen('EventDetail', EventDetail, { news }),
   noticeList: () => screen('NoticeList', NoticeList, {}),
