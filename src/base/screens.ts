@@ -13,6 +13,13 @@ const VerifyPhone = lazyScreen(() => import('../screen/login/verify_phone').then
 const ForgetPwd = lazyScreen(() => import('../screen/login/forget_pwd').then((m) => m.ForgetPwd));
 const ResetPwd = lazyScreen(() => import('../screen/login/reset_pwd').then((m) => m.ResetPwd));
 const Home = lazyScreen(() => import('../screen/home/home').then((m) => m.Home));
+const PointsRedemption = lazyScreen(() => import('../screen/points/points_redemption').then((m) => m.PointsRedemption));
+const PointsRecord = lazyScreen(() => import('../screen/points/points_record').then((m) => m.PointsRecord));
+const PointsDescription = lazyScreen(() => import('../screen/points/points_description').then((m) => m.PointsDescription));
+const CouponList = lazyScreen(() => import('../screen/coupon_list/coupon_list').then((m) => m.CouponList));
+const CouponDetails = lazyScreen(() => import('../screen/coupon_details/coupon_details').then((m) => m.CouponDetails));
+const RedeemCoupon = lazyScreen(() => import('../screen/redeem_coupon/redeem_coupon').then((m) => m.RedeemCoupon));
+const GenerateBarcode = lazyScreen(() => import('../screen/home/generate_barcode').then((m) => m.GenerateBarcode));
 const ReserveHasOrder = lazyScreen(() => import('../screen/reserve/reserve_has_order').then((m) => m.ReserveHasOrder));
 const ReserveStep1 = lazyScreen(() => import('../screen/reserve/reserve_step1').then((m) => m.ReserveStep1));
 const ReserveStep2 = lazyScreen(() => import('../screen/reserve/reserve_step2').then((m) => m.ReserveStep2));
@@ -63,6 +70,19 @@ export interface EditVehicleData {
   exhaustVolume: string;
 }
 
+/** What a coupon's details show: "0" a catalogue preview, "1" unused, "2" used, "3" expired. */
+export interface CouponDetailsData {
+  couponType: string;
+  couponImage: string;
+  successImage: string;
+  startDate: string;
+  endDate: string;
+  description: string;
+  serialNumber: string;
+  memberCouponId: string;
+  vehicle: string;
+}
+
 export const Screens = {
   loading: () => screen('Loading', Loading, {}),
   login: () => screen('Login', Login, {}),
@@ -71,6 +91,13 @@ export const Screens = {
   forgetPwd: () => screen('ForgetPwd', ForgetPwd, {}),
   resetPwd: (verify: string) => screen('ResetPwd', ResetPwd, { verify }),
   home: () => screen('Home', Home, {}),
+  pointsRedemption: () => screen('PointsRedemption', PointsRedemption, {}),
+  pointsRecord: () => screen('PointsRecord', PointsRecord, {}),
+  pointsDescription: () => screen('PointsDescription', PointsDescription, {}),
+  couponList: () => screen('CouponList', CouponList, {}),
+  couponDetails: (data: CouponDetailsData) => screen('CouponDetails', CouponDetails, data),
+  redeemCoupon: (successImage: string, serialNumber: string) => screen('RedeemCoupon', RedeemCoupon, { successImage, serialNumber }),
+  generateBarcode: () => screen('GenerateBarcode', GenerateBarcode, {}),
   reserveHasOrder: () => screen('ReserveHasOrder', ReserveHasOrder, {}),
   // The first step ignores the phone's back button; leaving goes through the leave question.
   reserveStep1: (vehicleNumbers: readonly string[]) => ({ ...screen('ReserveStep1', ReserveStep1, { vehicleNumbers }), ignoresSystemBack: true }),

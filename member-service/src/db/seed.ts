@@ -4,6 +4,7 @@ import { hashPasswordSync } from '../secrets';
 import { DAY, taipeiDate } from '../time';
 import type { Db } from './database';
 import { seedBooking } from './seed_booking';
+import { seedPoints } from './seed_points';
 import { seedContent } from './seed_content';
 import { seedStores } from './seed_stores';
 import { seedKnownPlates } from './seed_plates';
@@ -65,6 +66,7 @@ export function seedIfNew(db: Db, options: { now: number; demoPassword: string; 
     const demoId = options.demo ? seedDemoMember(db, now, options.demoPassword, coupons) : undefined;
     if (demoId !== undefined) seedKnownPlates(db, now);
     seedContent(db, { now, memberId: demoId });
+    seedPoints(db, now);
 
     seedStores(db);
     seedBooking(db);

@@ -23,6 +23,7 @@ import { showFunctionMenu } from './function_menu';
 
 // The shortcuts' destinations by label; a label without one does nothing.
 const SHORTCUTS: Record<string, (() => ScreenSpec) | undefined> = {
+  優惠券: Screens.couponList,
   賞車購車: () => Screens.buyCar(),
   維修紀錄: Screens.maintenanceRecords,
 };
@@ -121,7 +122,7 @@ export function Home() {
             if (e.target === e.currentTarget && panelOut) setPanelShown(false);
           }}
         >
-          <button type="button" className="panel-item panel-barcode" aria-label="會員條碼">
+          <button type="button" className="panel-item panel-barcode" aria-label="會員條碼" onClick={() => void addPath(Screens.generateBarcode()).then(refresh)}>
             <img src="images/home/icon_barcode.png" alt="" />
           </button>
           <button type="button" className="panel-item panel-badge points-badge" aria-label={`紅利點數 ${points}`} onClick={() => void replacePath(Screens.personalData())}>
