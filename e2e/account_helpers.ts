@@ -20,7 +20,7 @@ export function newMember() {
 export type Member = ReturnType<typeof newMember>;
 
 /** The code that the development outbox holds for a number, waiting for it to arrive. */
-export async function smsCode(request: APIRequestContext, mobile: string, purpose: 'signup' | 'forget'): Promise<string> {
+export async function smsCode(request: APIRequestContext, mobile: string, purpose: 'signup' | 'forget' | 'bind_car'): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {

@@ -15,6 +15,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 
+import { benchWallet } from '../bench/wallet.mjs';
 import { analyse, gzipKiB, readBudgets, repoRoot } from './check-budgets.mjs';
 import { chromiumPath } from './chromium.mjs';
 
@@ -390,6 +391,7 @@ async function main() {
       [`store finder, ${STORE_COUNT} stores: first marker, ms`, '', spread(storeLoads.map((x) => x.firstMarker), 0), '', '', ''],
       [`store finder, ${STORE_COUNT} stores: every marker and a card, ms`, '', spread(storeLoads.map((x) => x.allMarkers), 0), '', '', ''],
       [`store finder, ${STORE_COUNT} stores: longest task, ms`, '', spread(storeLoads.map((x) => x.longest), 0), '', '', ''],
+      ...(await benchWallet({ root: repoRoot, rounds })),
     ];
 
     console.log('');

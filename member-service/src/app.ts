@@ -13,12 +13,16 @@ import { envelopeResponse, Status, type Envelope } from './envelope';
 import { appContentSecurityPolicy, escapeForLog, readBodyFirst, securityHeaders } from './http_hygiene';
 import { createLimiters, DEFAULT_LIMITS, type AbuseLimits } from './limits';
 import { Messages, OperationTable } from './operations';
+import { registerBookingOperations } from './routes/booking';
 import { registerContactOperations, registerDevEnquiryRoutes } from './routes/contact';
 import { registerContentOperations } from './routes/content';
 import { CSP_REPORT_PATH, CspReports, registerCspReportRoutes, registerDevRoutes } from './routes/dev';
+import { registerGarageOperations } from './routes/garage';
 import { registerHomeOperations } from './routes/home';
+import { registerMaintenanceOperations } from './routes/maintenance';
 import { registerDevNoticeRoutes, registerNoticeOperations } from './routes/notice';
 import { registerPointsOperations } from './routes/points';
+import { registerProfileOperations } from './routes/profile';
 import { registerPublicRoutes } from './routes/public';
 import { registerRegionOperations } from './routes/region';
 import { registerUserOperations } from './routes/user';
@@ -131,9 +135,13 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerPointsOperations(operations);
   registerRegionOperations(operations);
   registerVehicleOperations(operations);
+  registerBookingOperations(operations);
   registerContentOperations(operations);
   registerContactOperations(operations);
   registerStoreOperations(operations, { nearbyRadiusKm: options.nearbyRadiusKm });
+  registerProfileOperations(operations);
+  registerGarageOperations(operations);
+  registerMaintenanceOperations(operations);
 
   const app = new Hono<AppEnv>();
 

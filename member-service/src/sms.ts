@@ -1,4 +1,4 @@
-export type CodePurpose = 'signup' | 'forget';
+export type CodePurpose = 'signup' | 'forget' | 'bind_car';
 
 export interface SmsMessage {
   mobileNumber: string;

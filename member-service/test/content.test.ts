@@ -63,6 +63,7 @@ describe('home and notices', () => {
       const jpeg = Buffer.from(await picture.arrayBuffer());
       expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     }
+    // Banners are JPEG, coupon pictures PNG.
     const types = service.db.prepare('SELECT DISTINCT content_type FROM media ORDER BY content_type').pluck().all();
     expect(types).toEqual(['image/jpeg', 'image/png']);
   });

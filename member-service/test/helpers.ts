@@ -1,5 +1,6 @@
 import { createMemberService, DEFAULT_CLIENT_TOKEN, type MemberService, type MemberServiceOptions } from '../src/app';
 import { DEMO_MOBILE } from '../src/db/seed';
+import type { CodePurpose } from '../src/sms';
 
 export const CLIENT_TOKEN = DEFAULT_CLIENT_TOKEN;
 export const DEMO_PASSWORD = 'demo1234';
@@ -88,7 +89,7 @@ export async function signIn(service: MemberService, mobile = DEMO_MOBILE, passw
   return answer.data!['access_token'] as string;
 }
 
-export function latestCode(service: MemberService, mobile: string, purpose: 'signup' | 'forget'): string {
+export function latestCode(service: MemberService, mobile: string, purpose: CodePurpose): string {
   const entry = service.outbox?.latest(mobile, purpose);
   if (!entry) throw new Error(`no ${purpose} code for ${mobile}`);
   return entry.code;

@@ -1,4 +1,7 @@
 // Every screen is its own chunk, loaded when it is first shown.
+import type { CityStoreInfo } from '../api/response/response_city_store_info';
+import type { RepairMan } from '../api/response/response_city_store_master';
+import type { MaintenanceItem } from '../api/response/response_maintenance_item_list';
 import type { LatestNewsData } from '../api/response/response_latest_news';
 import type { StoreLocation } from '../api/response/response_store_location';
 import { lazyScreen, screen } from '../tool/navigation_service';
@@ -10,6 +13,21 @@ const VerifyPhone = lazyScreen(() => import('../screen/login/verify_phone').then
 const ForgetPwd = lazyScreen(() => import('../screen/login/forget_pwd').then((m) => m.ForgetPwd));
 const ResetPwd = lazyScreen(() => import('../screen/login/reset_pwd').then((m) => m.ResetPwd));
 const Home = lazyScreen(() => import('../screen/home/home').then((m) => m.Home));
+const PointsRedemption = lazyScreen(() => import('../screen/points/points_redemption').then((m) => m.PointsRedemption));
+const PointsRecord = lazyScreen(() => import('../screen/points/points_record').then((m) => m.PointsRecord));
+const PointsDescription = lazyScreen(() => import('../screen/points/points_description').then((m) => m.PointsDescription));
+const CouponList = lazyScreen(() => import('../screen/coupon_list/coupon_list').then((m) => m.CouponList));
+const CouponDetails = lazyScreen(() => import('../screen/coupon_details/coupon_details').then((m) => m.CouponDetails));
+const RedeemCoupon = lazyScreen(() => import('../screen/redeem_coupon/redeem_coupon').then((m) => m.RedeemCoupon));
+const GenerateBarcode = lazyScreen(() => import('../screen/home/generate_barcode').then((m) => m.GenerateBarcode));
+const ReserveHasOrder = lazyScreen(() => import('../screen/reserve/reserve_has_order').then((m) => m.ReserveHasOrder));
+const ReserveStep1 = lazyScreen(() => import('../screen/reserve/reserve_step1').then((m) => m.ReserveStep1));
+const ReserveStep2 = lazyScreen(() => import('../screen/reserve/reserve_step2').then((m) => m.ReserveStep2));
+const ReserveStep3 = lazyScreen(() => import('../screen/reserve/reserve_step3').then((m) => m.ReserveStep3));
+const ReserveStep3Store = lazyScreen(() => import('../screen/reserve/reserve_step3_store').then((m) => m.ReserveStep3Store));
+const ReserveStep4 = lazyScreen(() => import('../screen/reserve/reserve_step4').then((m) => m.ReserveStep4));
+const ReserveStep5 = lazyScreen(() => import('../screen/reserve/reserve_step5').then((m) => m.ReserveStep5));
+const ReserveStep6 = lazyScreen(() => import('../screen/reserve/reserve_step6').then((m) => m.ReserveStep6));
 const HotEvent = lazyScreen(() => import('../screen/event/hot_event').then((m) => m.HotEvent));
 const EventDetail = lazyScreen(() => import('../screen/event/event_detail').then((m) => m.EventDetail));
 const NoticeList = lazyScreen(() => import('../screen/notice_list/notice_list').then((m) => m.NoticeList));
@@ -23,6 +41,11 @@ const RoadsideAssistance = lazyScreen(() => import('../screen/roadside_assistanc
 const Email = lazyScreen(() => import('../screen/email/email').then((m) => m.Email));
 const StoreAll = lazyScreen(() => import('../screen/store_location/store_all').then((m) => m.StoreAll));
 const StoreDetail = lazyScreen(() => import('../screen/store_location/store_detail').then((m) => m.StoreDetail));
+const PersonalData = lazyScreen(() => import('../screen/personal_data/personal_data').then((m) => m.PersonalData));
+const PersonalDataEdit = lazyScreen(() => import('../screen/personal_data_edit/personal_data_edit').then((m) => m.PersonalDataEdit));
+const MyCar = lazyScreen(() => import('../screen/my_car/my_car').then((m) => m.MyCar));
+const EditVehicle = lazyScreen(() => import('../screen/edit_vehicle/edit_vehicle').then((m) => m.EditVehicle));
+const MaintenanceRecords = lazyScreen(() => import('../screen/maintenance_records/maintenance_records').then((m) => m.MaintenanceRecords));
 
 /** Fetches the code of the first two screens while the rest of start-up runs. */
 export function preloadStartupScreens(): void {
@@ -38,6 +61,28 @@ export interface RegistrationData {
   password: string;
 }
 
+/** The vehicle that vehicle editing opens with, as my vehicles holds it. */
+export interface EditVehicleData {
+  vehicleNumber: string;
+  travelLicenseDate: string;
+  brandName: string;
+  vehicleType: string;
+  exhaustVolume: string;
+}
+
+/** What a coupon's details show: "0" a catalogue preview, "1" unused, "2" used, "3" expired. */
+export interface CouponDetailsData {
+  couponType: string;
+  couponImage: string;
+  successImage: string;
+  startDate: string;
+  endDate: string;
+  description: string;
+  serialNumber: string;
+  memberCouponId: string;
+  vehicle: string;
+}
+
 export const Screens = {
   loading: () => screen('Loading', Loading, {}),
   login: () => screen('Login', Login, {}),
@@ -46,6 +91,35 @@ export const Screens = {
   forgetPwd: () => screen('ForgetPwd', ForgetPwd, {}),
   resetPwd: (verify: string) => screen('ResetPwd', ResetPwd, { verify }),
   home: () => screen('Home', Home, {}),
+  pointsRedemption: () => screen('PointsRedemption', PointsRedemption, {}),
+  pointsRecord: () => screen('PointsRecord', PointsRecord, {}),
+  pointsDescription: () => screen('PointsDescription', PointsDescription, {}),
+  couponList: () => screen('CouponList', CouponList, {}),
+  couponDetails: (data: CouponDetailsData) => screen('CouponDetails', CouponDetails, data),
+  redeemCoupon: (successImage: string, serialNumber: string) => screen('RedeemCoupon', RedeemCoupon, { successImage, serialNumber }),
+  generateBarcode: () => screen('GenerateBarcode', GenerateBarcode, {}),
+  reserveHasOrder: () => screen('ReserveHasOrder', ReserveHasOrder, {}),
+  // The first step ignores the phone's back button; leaving goes through the leave question.
+  reserveStep1: (vehicleNumbers: readonly string[]) => ({ ...screen('ReserveStep1', ReserveStep1, { vehicleNumbers }), ignoresSystemBack: true }),
+  reserveStep2: (vehicleNumber: string, items: readonly MaintenanceItem[]) => screen('ReserveStep2', ReserveStep2, { vehicleNumber, items }),
+  reserveStep3: (regionId: string, vehicleNumber: string, items: readonly MaintenanceItem[]) =>
+    screen('ReserveStep3', ReserveStep3, { regionId, vehicleNumber, items }),
+  reserveStep3Store: (store: CityStoreInfo, vehicleNumber: string, items: readonly MaintenanceItem[]) =>
+    screen('ReserveStep3Store', ReserveStep3Store, { store, vehicleNumber, items }),
+  reserveStep4: (store: CityStoreInfo, items: readonly MaintenanceItem[], vehicleNumber: string) =>
+    screen('ReserveStep4', ReserveStep4, { store, items, vehicleNumber }),
+  reserveStep5: (store: CityStoreInfo, items: readonly MaintenanceItem[], vehicleNumber: string, date: string, time: string, weekday: string) =>
+    screen('ReserveStep5', ReserveStep5, { store, items, vehicleNumber, date, time, weekday }),
+  reserveStep6: (
+    store: CityStoreInfo,
+    items: readonly MaintenanceItem[],
+    vehicleNumber: string,
+    date: string,
+    time: string,
+    weekday: string,
+    repairMan: RepairMan,
+    remark: string,
+  ) => screen('ReserveStep6', ReserveStep6, { store, items, vehicleNumber, date, time, weekday, repairMan, remark }),
   hotEvent: () => screen('HotEvent', HotEvent, {}),
   eventDetail: (news: LatestNewsData) => screen('EventDetail', EventDetail, { news }),
   noticeList: () => screen('NoticeList', NoticeList, {}),
@@ -59,4 +133,9 @@ export const Screens = {
   email: () => screen('Email', Email, {}),
   storeAll: () => screen('StoreAll', StoreAll, {}),
   storeDetail: (storeDetail: StoreLocation) => screen('StoreDetail', StoreDetail, { storeDetail }),
+  personalData: () => screen('PersonalData', PersonalData, {}),
+  personalDataEdit: () => screen('PersonalDataEdit', PersonalDataEdit, {}),
+  myCar: () => screen('MyCar', MyCar, {}),
+  editVehicle: (vehicle: EditVehicleData) => screen('EditVehicle', EditVehicle, vehicle),
+  maintenanceRecords: () => screen('MaintenanceRecords', MaintenanceRecords, {}),
 };

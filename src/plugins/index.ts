@@ -7,12 +7,14 @@ import { defaultLocation, type LocationService } from './location';
 import { LeafletMapProvider, type MapProvider } from './map';
 import { defaultOpener, type UrlOpener } from './opener';
 import { defaultPush, type PushMessaging } from './push';
+import { defaultScreenLight, type ScreenLight } from './screen_light';
 
 export interface Plugins {
   transport: HttpTransport;
   opener: UrlOpener;
   push: PushMessaging;
   crash: CrashReporter;
+  screenLight: ScreenLight;
   location: LocationService;
   map: MapProvider;
 }
@@ -25,6 +27,7 @@ export function installPlugins(config: Settings, overrides: Partial<Plugins> = {
     opener: overrides.opener ?? defaultOpener(),
     push: overrides.push ?? defaultPush(config.push),
     crash: overrides.crash ?? crashReporter(config.crashReportUrl),
+    screenLight: overrides.screenLight ?? defaultScreenLight(),
     location: overrides.location ?? defaultLocation(),
     map: overrides.map ?? new LeafletMapProvider(),
   };

@@ -1,9 +1,13 @@
 // Reads Code 128 back from pixels, for tests that check what a screen draws really scans.
-import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
+import * as zxingModule from '@zxing/library';
+
+// Node (the browser flows) loads the CommonJS build, whose names sit under `default`; browsers get the ES build.
+const zxing = ('default' in zxingModule ? (zxingModule as unknown as { default: typeof zxingModule }).default : zxingModule) as typeof zxingModule;
+const { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } = zxing;
 
 function readOnce(luminance: Uint8ClampedArray, width: number, height: number): string | null {
   const reader = new MultiFormatReader();
-  const hints = new Map<DecodeHintType, unknown>([
+  const hints = new Map<zxingModule.DecodeHintType, unknown>([
     [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]],
     [DecodeHintType.TRY_HARDER, true],
   ]);

@@ -3,9 +3,12 @@ import { ensurePointsAccount } from '../members';
 import { hashPasswordSync } from '../secrets';
 import { DAY, taipeiDate } from '../time';
 import type { Db } from './database';
+import { seedBooking } from './seed_booking';
+import { seedPoints } from './seed_points';
 import { seedContent } from './seed_content';
 import { seedStores } from './seed_stores';
 import { seedKnownPlates } from './seed_plates';
+import { seedGarage } from './seed_garage';
 
 export const DEMO_MOBILE = '0912345678';
 export const DEMO_NAME = '王小明';
@@ -63,8 +66,11 @@ export function seedIfNew(db: Db, options: { now: number; demoPassword: string; 
     const demoId = options.demo ? seedDemoMember(db, now, options.demoPassword, coupons) : undefined;
     if (demoId !== undefined) seedKnownPlates(db, now);
     seedContent(db, { now, memberId: demoId });
+    seedPoints(db, now);
 
     seedStores(db);
+    seedBooking(db);
+    if (options.demo) seedGarage(db, now);
 
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(new Date(now).toISOString());
     return true;

@@ -14,7 +14,7 @@ import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { EasyFCM } from '../../tool/base_fcm';
 import { EasyDB, Keys } from '../../tool/easy_db';
-import { addPath, type ScreenSpec } from '../../tool/navigation_service';
+import { addPath, replacePath, type ScreenSpec } from '../../tool/navigation_service';
 import { FitText } from '../../widgets/fit_text';
 import { MainScaffold } from '../../widgets/main_scaffold';
 
@@ -23,7 +23,9 @@ import { showFunctionMenu } from './function_menu';
 
 // The shortcuts' destinations by label; a label without one does nothing.
 const SHORTCUTS: Record<string, (() => ScreenSpec) | undefined> = {
+  優惠券: Screens.couponList,
   賞車購車: () => Screens.buyCar(),
+  維修紀錄: Screens.maintenanceRecords,
 };
 
 /** Sends the device token when it differs from the one last sent. */
@@ -120,10 +122,10 @@ export function Home() {
             if (e.target === e.currentTarget && panelOut) setPanelShown(false);
           }}
         >
-          <button type="button" className="panel-item panel-barcode" aria-label="會員條碼">
+          <button type="button" className="panel-item panel-barcode" aria-label="會員條碼" onClick={() => void addPath(Screens.generateBarcode()).then(refresh)}>
             <img src="images/home/icon_barcode.png" alt="" />
           </button>
-          <button type="button" className="panel-item panel-badge points-badge" aria-label={`紅利點數 ${points}`}>
+          <button type="button" className="panel-item panel-badge points-badge" aria-label={`紅利點數 ${points}`} onClick={() => void replacePath(Screens.personalData())}>
             <span className="badge-disc">
               <img className="badge-circle" src="images/home/icon_circle.png" alt="" />
               <span className="badge-text">
@@ -132,7 +134,7 @@ export function Home() {
               </span>
             </span>
           </button>
-          <button type="button" className="panel-item panel-badge member-badge" aria-label={`翔騎會員 ${memberName}`}>
+          <button type="button" className="panel-item panel-badge member-badge" aria-label={`翔騎會員 ${memberName}`} onClick={() => void replacePath(Screens.personalData())}>
             <FitText className="badge-label" text="翔騎會員" size={14} />
             <FitText className="badge-value" text={memberName} size={17} />
           </button>

@@ -1,0 +1,73 @@
+import type { Db } from '../db/database';
+import { ok, Refusal } from '../envelope';
+import { memberById } from '../members';
+import type { OperationTable } from '../operations';
+import { hashPassword, verifyPassword } from '../secrets';
+import { checkName, checkPassword, hasControlCharacters } from '../validation';
+
+const SHORT = 64;
+const REGION_MAX = 30;
+const ADDRESS_MAX = 100;
+const GENDERS = new Set(['', 'M', 'F']);
+
+/** An empty county and township, a known county alone, or a township of that county. */
+function regionRefusal(db: Db, county: string, township: string): Refusal | null {
+  if (county === '') return township === '' ? null : new Refusal('請先選擇縣市');
+  const row = db.prepare(`SELECT id FROM counties WHERE name = ?`).get(county) as { id: number } | undefined;
+  if (!row) return new Refusal('查無此縣市');
+  if (township === '') return null;
+  const known = db.prepare(`SELECT 1 FROM townships WHERE county_id = ? AND name = ?`).get(row.id, township);
+  return known ? null : new Refusal('查無此區域');
+}
+
+export function registerProfileOperations(ops: OperationTable): void {
+  // Exactly these five fields change; anything else in the form is never read.
+  ops.member('user/update_personal_data', ({ form, ctx, memberId }) => {
+    const fullName = form.required('full_name', SHORT);
+    const gender = form.required('gender', SHORT);
+    const county = form.required('region1_name', REGION_MAX);
+    const township = form.required('region2_name', REGION_MAX);
+    const address = form.required('address', ADDRESS_MAX).trim();
+    const nameProblem = checkName(fullName);
+    if (nameProblem) throw new Refusal(nameProblem);
+    if (!GENDERS.has(gender)) throw new Refusal('性別格式錯誤');
+    const region = regionRefusal(ctx.db, county, township);
+    if (region) throw region;
+    const changed = ctx.db
+      .prepare(
+        `UPDATE members SET full_name = ?, gender = ?, region1_name = ?, region2_name = ?, address = ?, updated_at = ? WHERE id = ?`,
+      )
+      .run(fullName.trim(), gender, county, township, address, ctx.now(), memberId);
+    if (changed.changes === 0) throw new Refusal('查無會員資料');
+    return ok('個人資料更新成功');
+  });
+
+  ops.member('user/update_password', async ({ form, ctx, memberId, sessionId }) => {
+    const oldPassword = form.required('old_password', SHORT);
+    const newPassword = form.required('new_password', SHORT);
+    const confirmation = form.required('confirm_password', SHORT);
+    const member = memberById(ctx.db, memberId);
+    if (!member) throw new Refusal('查無會員資料');
+    if (hasControlCharacters(oldPassword) || !(await verifyPassword(oldPassword, member.password_hash))) throw new Refusal('舊密碼錯誤');
+    const problem = checkPassword(newPassword);
+    if (problem) throw new Refusal(problem);
+    if (newPassword !== confirmation) throw new Refusal('兩次密碼輸入不一致');
+    const passwordHash = await hashPassword(newPassword);
+    const changed = ctx.db.transaction((): boolean => {
+      // The password may have changed while the old one was being checked.
+      if (memberById(ctx.db, memberId)?.password_hash !== member.password_hash) return false;
+      const now = ctx.now();
+      ctx.db.prepare(`UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?`).run(passwordHash, now, memberId);
+      // Other sign-ins must use the new password; this one (its renewals share its uuid) signs out by itself.
+      ctx.db
+        .prepare(
+          `UPDATE sessions SET ended_at = ?, end_reason = 'password_change'
+           WHERE member_id = ? AND ended_at IS NULL AND uuid <> (SELECT uuid FROM sessions WHERE id = ?)`,
+        )
+        .run(now, memberId, sessionId);
+      return true;
+    }).immediate();
+    if (!changed) throw new Refusal('舊密碼錯誤');
+    return ok('密碼修改成功');
+  });
+}

@@ -1,0 +1,180 @@
+import { useState } from 'react';
+
+import { withOverlay } from '../../api/api_callback';
+import { apiTool } from '../../api/api_tool';
+import type { ResponseBase } from '../../api/response/response_base';
+import { ActionSubmit, DialogContent, DialogTitle } from '../../base/base_dialog';
+import { Toast } from '../../base/overlay_state';
+import { Screens } from '../../base/screens';
+import { EasyDB } from '../../tool/easy_db';
+import { back, NavigationService, replacePath } from '../../tool/navigation_service';
+
+import { passwordChangeProblem } from './password_checks';
+
+type Which = 'old' | 'new' | 'confirm';
+
+/** The three fields and whether each hides its characters; kept as long as profile editing. */
+export class PasswordFields {
+  text: Record<Which, string> = { old: '', new: '', confirm: '' };
+  hidden: Record<Which, boolean> = { old: true, new: true, confirm: true };
+  setText(which: Which, text: string): void {
+    this.text = { ...this.text, [which]: text };
+  }
+  toggle(which: Which): void {
+    this.hidden = { ...this.hidden, [which]: !this.hidden[which] };
+  }
+  clear(): void {
+    this.text = { old: '', new: '', confirm: '' };
+    this.hidden = { old: true, new: true, confirm: true };
+  }
+}
+
+const HINTS: Record<Which, string> = { old: '請輸入舊密碼', new: '請輸入新密碼', confirm: '請再次輸入新密碼' };
+const NAMES: Record<Which, string> = { old: '舊密碼', new: '新密碼', confirm: '確認密碼' };
+
+function PasswordField({ which, fields, onChange }: { which: Which; fields: PasswordFields; onChange: () => void }) {
+  const hidden = fields.hidden[which];
+  return (
+    <label className="password-field">
+      <input
+        type={hidden ? 'password' : 'text'}
+        placeholder={HINTS[which]}
+        autoComplete={which === 'old' ? 'current-password' : 'new-password'}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        value={fields.text[which]}
+        onChange={(e) => {
+          fields.setText(which, e.target.value);
+          onChange();
+        }}
+      />
+      <button
+        type="button"
+        className="password-eye"
+        aria-label={`${hidden ? '顯示' : '隱藏'}${NAMES[which]}`}
+        aria-pressed={!hidden}
+        onClick={() => {
+          fields.toggle(which);
+          onChange();
+        }}
+      >
+        <img src={hidden ? 'images/icon_eye.png' : 'images/icon_close_your_eyes.png'} alt="" />
+      </button>
+    </label>
+  );
+}
+
+function showSuccessDialog(): void {
+  void NavigationService.showDialog({
+    dismissible: false,
+    className: 'edit-dialog',
+    render: () => (
+      <>
+        <DialogTitle text="密碼修改成功" />
+        <DialogContent text="請使用新密碼重新登入。" />
+        <div className="dialog-actions">
+          <button
+            type="button"
+            className="dialog-action confirm"
+            onClick={() => {
+              back();
+              // The session ends on the device only; the service already ended the others.
+              EasyDB.logout();
+              void replacePath(Screens.login());
+            }}
+          >
+            確定
+          </button>
+        </div>
+      </>
+    ),
+  });
+}
+
+function requestUserUpdatePassword(fields: PasswordFields, redraw: () => void): void {
+  const { old, new: next, confirm } = fields.text;
+  void apiTool.requestUserUpdatePassword(
+    withOverlay(
+      (_r: ResponseBase) => {
+        redraw();
+        showSuccessDialog();
+      },
+      { onComplete: redraw },
+    ),
+    old,
+    next,
+    confirm,
+  );
+}
+
+function PasswordDialog({ fields, redraw }: { fields: PasswordFields; redraw: () => void }) {
+  const [, changed] = useState(0);
+  const onChange = () => changed((n) => n + 1);
+  const validPwd = () => {
+    const problem = passwordChangeProblem(fields.text.old, fields.text.new, fields.text.confirm);
+    if (problem !== '') {
+      Toast.show(problem);
+      return;
+    }
+    back();
+    requestUserUpdatePassword(fields, redraw);
+  };
+  return (
+    <>
+      <DialogTitle text="修改密碼" />
+      <div className="password-fields">
+        <PasswordField which="old" fields={fields} onChange={onChange} />
+        <PasswordField which="new" fields={fields} onChange={onChange} />
+        <p className="password-note">密碼長度為6-12之英文數字組合</p>
+        <PasswordField which="confirm" fields={fields} onChange={onChange} />
+      </div>
+      <ActionSubmit
+        onCancel={() => {
+          fields.clear();
+          back();
+        }}
+        onConfirm={validPwd}
+      />
+    </>
+  );
+}
+
+/** The password change; a tap outside does not close it. */
+export function showPasswordDialog(fields: PasswordFields, redraw: () => void): void {
+  void NavigationService.showDialog({
+    dismissible: false,
+    className: 'edit-dialog',
+    render: () => <PasswordDialog fields={fields} redraw={redraw} />,
+  });
+}
+
+/** The account-deletion notice; confirming it only reloads the profile. */
+export function showDeleteAccountDialog(reload: () => void): void {
+  void NavigationService.showDialog({
+    dismissible: true,
+    className: 'edit-dialog',
+    render: () => (
+      <>
+        <DialogTitle text="刪除帳號說明" />
+        <DialogContent text="一旦刪除帳號，將無法恢復您原有的資料。請問是否確定執行刪除？（執行後需約7個工作天由後台刪除）" />
+        <div className="dialog-actions">
+          <span className="dialog-actions-space" />
+          <button type="button" className="dialog-action cancel" onClick={() => back()}>
+            關閉
+          </button>
+          <button
+            type="button"
+            className="dialog-action confirm"
+            onClick={() => {
+              back();
+              reload();
+            }}
+          >
+            確定
+          </button>
+        </div>
+      </>
+    ),
+  });
+}

@@ -1,0 +1,69 @@
+// Parts shared by the loyalty screens: the vehicle selector, the header band and the top bar's home button.
+import type { ReactNode } from 'react';
+
+import { EasyPicker } from '../../base/base_picker';
+import { Screens } from '../../base/screens';
+import { replacePath, type ScreenSpec } from '../../tool/navigation_service';
+
+import './loyalty.css';
+
+export const PLATE_PROMPT = '請選擇車牌';
+
+/**
+ * The vehicle picker. A choice is returned as the new plate; closing without one keeps the
+ * selection, except that an empty selection shows the prompt. `chosen` tells the two apart.
+ */
+export async function pickVehicle(current: string, vehicles: readonly string[]): Promise<{ plate: string; chosen: boolean }> {
+  const picked = await EasyPicker.pickerCustomerSingleCarSelectForPoints(PLATE_PROMPT, current, vehicles);
+  if (picked !== undefined && picked !== '') return { plate: picked, chosen: true };
+  return { plate: current === '' || current === PLATE_PROMPT ? PLATE_PROMPT : current, chosen: false };
+}
+
+/** The plates of the member's vehicles, in the service's order. */
+export const platesOf = (cars: readonly { vehicle_number: string }[]): string[] => cars.map((car) => car.vehicle_number);
+
+export function CarSelect({ plate, onTap }: { plate: string; onTap: () => void }) {
+  return (
+    <button type="button" className="car-select" aria-label={`選擇車牌 ${plate}`} onClick={onTap}>
+      <span className="car-select-plate">{plate}</span>
+      <img src="images/ic_triangle_white.png" alt="" />
+    </button>
+  );
+}
+
+// The member profile becomes the whole stack; until its screen is registered, home stands in for it.
+const profileScreen: () => ScreenSpec = Screens.home;
+
+export function HomePageButton() {
+  return (
+    <button type="button" className="app-bar-picture" aria-label="回首頁" onClick={() => void replacePath(profileScreen())}>
+      <img src="images/btn_return_to_home_page.png" alt="" />
+    </button>
+  );
+}
+
+/** The band under the top bar: a picture, the vehicle selector, the figures and the buttons on the right. */
+export function LoyaltyHeader({ picture, selector, lines, buttons }: { picture: string; selector: ReactNode; lines: string[]; buttons: ReactNode }) {
+  return (
+    <section className="loyalty-header">
+      <img className="loyalty-header-picture" src={picture} alt="" />
+      <div className="loyalty-header-figures">
+        {selector}
+        {lines.map((line) => (
+          <p key={line} className="loyalty-header-line">
+            {line}
+          </p>
+        ))}
+      </div>
+      <div className="loyalty-header-buttons">{buttons}</div>
+    </section>
+  );
+}
+
+export function PictureButton({ src, label, onTap, className }: { src: string; label: string; onTap: () => void; className?: string }) {
+  return (
+    <button type="button" className={`picture-button ${className ?? ''}`} aria-label={label} onClick={onTap}>
+      <img src={src} alt="" />
+    </button>
+  );
+}
