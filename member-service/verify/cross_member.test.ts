@@ -119,10 +119,9 @@ describe("another member's objects", () => {
     for (const path of paths) {
       const build = CASES[path];
       if (!build || build === 'no object') continue;
-      for (const [whose, objects] of [
-        ['another member', others],
-        ['missing', missing],
-      ] as const) {
+      // Asking for a code to bind a plate nobody has is what binding is for.
+      const kinds = path === 'user/get_car_verify_code' ? ([['another member', others]] as const) : ([['another member', others], ['missing', missing]] as const);
+      for (const [whose, objects] of kinds) {
         const before = state();
         const answer = await call(service, path, build(objects), { token: tokenA });
         calls++;

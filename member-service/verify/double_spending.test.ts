@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { startSession } from '../src/sessions';
+import { taipeiDate } from '../src/time';
 import { call, CLIENT_TOKEN, signIn, testService, type TestService } from '../test/helpers';
 
 import { figure } from './figures';
@@ -36,10 +37,11 @@ describe('double spending', () => {
     const coupon = service.db
       .prepare(
         `SELECT mc.id FROM member_coupons mc JOIN points_accounts a ON a.id = mc.account_id JOIN vehicles v ON v.id = a.vehicle_id
-         WHERE v.vehicle_number = 'ABC1234' AND mc.used = 0 AND mc.e_date >= date('now') ORDER BY mc.id LIMIT 1`,
+         WHERE v.vehicle_number = 'ABC1234' AND mc.used = 0 AND mc.s_date <= ? AND mc.e_date >= ? ORDER BY mc.id LIMIT 1`,
       )
       .pluck()
-      .get() as number;
+      .get(taipeiDate(service.clock.time), taipeiDate(service.clock.time)) as number;
+    expect(coupon).toBeDefined();
     const usedBefore = count(service, `SELECT COUNT(*) FROM member_coupons WHERE used = 1`);
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => call(service, 'kalvex/coupon_exchange', { member_coupon_id: String(coupon), vehicle_number: 'ABC1234' }, { token })),

@@ -106,7 +106,7 @@ describe('load', () => {
           const token = String(login.envelope.data?.['access_token'] ?? '');
           const catalogue = await post('coupon/all', { typeId: '1' }, token);
           record('catalogue', catalogue);
-          const offer = ((catalogue.envelope.data?.['coupon'] ?? catalogue.envelope.data?.['list'] ?? []) as Array<{ id: number; points: number }>)[0];
+          const offer = ((catalogue.envelope.data?.['couponList'] ?? []) as Array<{ coupon_id: string; points: string }>)[0];
           while (Date.now() < until) {
             for (const [path, fields] of [
               ['home/banner_list-v2', {}],
@@ -118,7 +118,7 @@ describe('load', () => {
             if (offer) {
               record(
                 'exchange',
-                await post('points/to/coupon', { vehicle_number: plate, totalPoints: String(offer.points), 'coupon_id[0]': String(offer.id), 'count[0]': '1' }, token),
+                await post('points/to/coupon', { vehicle_number: plate, totalPoints: offer.points, 'coupon_id[0]': offer.coupon_id, 'count[0]': '1' }, token),
               );
               exchanges++;
             }
