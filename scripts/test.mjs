@@ -1,8 +1,13 @@
-// npm test: type checks, lint, unit, component and service tests, then the browser flows
-// against a built app. Every step runs; the exit code is non-zero if any failed.
+// npm test: installs what is missing (as npm start does), then type checks, lint, unit, component
+// and service tests, then the browser flows against a built app. Every step runs; the exit code is
+// non-zero if any failed.
 import { spawnSync } from 'node:child_process';
 
+import { installMissing } from './install.mjs';
+
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+installMissing();
 
 const steps = [
   ['type check (app)', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
@@ -17,7 +22,7 @@ const steps = [
 const failed = [];
 for (const [name, args] of steps) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(npx, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  const result = spawnSync(npx, ['--no', ...args], { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
   if (result.status !== 0) failed.push(name);
 }
 console.log('');
