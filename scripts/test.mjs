@@ -2,10 +2,12 @@
 // and service tests, then the browser flows against a built app. Every step runs; the exit code is
 // non-zero if any failed.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
 import { installMissing } from './install.mjs';
 
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+// The installed tools themselves, not npx: npx would fetch a missing one from the registry.
+const bin = (name) => (name === 'node' ? process.execPath : join('node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name));
 
 installMissing();
 
@@ -22,7 +24,7 @@ const steps = [
 const failed = [];
 for (const [name, args] of steps) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(npx, ['--no', ...args], { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  const result = spawnSync(bin(args[0]), args.slice(1), { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
   if (result.status !== 0) failed.push(name);
 }
 console.log('');
