@@ -1,45 +1,16 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   config: { build: string };
 };
 
-const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
-
-// @ionic/react is one module, and its routing, tab and nav wrappers register their elements at
-// load whether used or not. The app uses none of them (its page stack is its own, see
-// navigation_service.ts), so the wrappers get a do-nothing registration instead of those elements'
-// code. Other importers are left alone. Remove an entry here before using its component.
-const unusedByApp = new Set([
-  '@ionic/core/components/ion-nav.js',
-  '@ionic/core/components/ion-back-button.js',
-  '@ionic/core/components/ion-router-outlet.js',
-  '@ionic/core/components/ion-tab-bar.js',
-  '@ionic/core/components/ion-tab-button.js',
-  '@ionic/core/components/ion-tabs.js',
-  'ionicons/components/ion-icon.js',
-]);
-const unusedElementStub = fileURLToPath(new URL('./src/base/unused_element.ts', import.meta.url));
-
-function dropUnusedIonicElements(): Plugin {
-  return {
-    name: 'drop-unused-ionic-elements',
-    enforce: 'pre',
-    resolveId(id, importer) {
-      if (importer && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer) && unusedByApp.has(id)) return unusedElementStub;
-      return null;
-    },
-  };
-}
-
 export default defineConfig({
   base: './',
-  plugins: [react(), dropUnusedIonicElements()],
+  plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.config.build),
@@ -54,9 +25,5 @@ export default defineConfig({
   build: {
     target: 'es2022',
     manifest: true,
-    rolldownOptions: {
-      // Ionic's component modules are free of side effects, but Vite does not honour their marking.
-      treeshake: { moduleSideEffects: (id: string) => (ionicComponents.test(id) ? false : undefined) },
-    },
   },
 });

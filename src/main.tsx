@@ -1,7 +1,5 @@
-import '@ionic/react/css/core.css';
 import './base/app.css';
 
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { configureApi } from './base/app_setup';
@@ -29,7 +27,6 @@ function checkTimeZoneData(): void {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, animated: false, swipeBackEnabled: false });
   const config = settings();
   installPlugins(config);
   preloadStartupScreens();
