@@ -1,16 +1,89 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   config: { build: string };
 };
+const root = fileURLToPath(new URL('.', import.meta.url));
+// The screens that can be the first one; scripts/check-budgets.mjs reads the same list.
+const startupScreens = (JSON.parse(readFileSync(new URL('./scripts/budgets.json', import.meta.url), 'utf8')) as { startupScreens: string[] }).startupScreens.map(
+  (src) => resolve(root, src),
+);
+
+/**
+ * The first screens' chunks are imported dynamically, so the browser would ask for them only once
+ * the entry has run. Announcing them in index.html fetches them alongside the entry.
+ */
+function preloadStartupChunks(): Plugin {
+  return {
+    name: 'preload-startup-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entries = chunks.filter((c) => c.isEntry);
+        const inShell = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const imported of byFile.get(file)?.imports ?? []) walk(imported, into);
+        };
+        for (const c of entries) walk(c.fileName, inShell);
+        const wanted = new Set<string>();
+        for (const c of chunks) if (c.facadeModuleId && startupScreens.includes(c.facadeModuleId)) walk(c.fileName, wanted);
+        return [...wanted]
+          .filter((file) => !inShell.has(file))
+          .sort()
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
+
+/** Writes .br and .gz beside every text file of the build, for the member service to send as they are. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const visit = (dir: string) => {
+        for (const entry of readdirSync(dir, { withFileTypes: true })) {
+          const path = join(dir, entry.name);
+          if (entry.isDirectory()) visit(path);
+          else if (COMPRESSIBLE.test(entry.name) && statSync(path).size >= 512) {
+            const body = readFileSync(path);
+            writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+            writeFileSync(
+              `${path}.br`,
+              brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+            );
+          }
+        }
+      };
+      visit(outDir);
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), preloadStartupChunks(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.config.build),

@@ -419,7 +419,10 @@ add(
   ),
   { opaque: true },
 );
-add('ic_launcher.png', 512, 512, svg(512, 512, rect(0, 0, 512, 512, 0, Y) + circle(256, 256, 230, Y2, 'opacity="0.5"') + logoMark(256, 256, 190)), { opaque: true });
+const launcher = rect(0, 0, 512, 512, 0, Y) + circle(256, 256, 230, Y2, 'opacity="0.5"') + logoMark(256, 256, 190);
+add('ic_launcher.png', 512, 512, svg(512, 512, launcher), { opaque: true });
+// The browser tab's icon: the launcher picture small, so that decoding it costs start-up nothing.
+add('favicon.png', 48, 48, svg(48, 48, `<g transform="scale(${48 / 512})">${launcher}</g>`), { opaque: true });
 
 // Member profile
 add('personal_data/logo_ridora.png', 600, 220, svg(600, 220, logoMark(110, 110, 96) + text(236, 110, '翔騎機車', { size: 88, anchor: 'start', spacing: 6 })));
