@@ -1,8 +1,3 @@
-import { existsSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
@@ -19,6 +14,7 @@ import { registerPointsOperations } from './routes/points';
 import { registerPublicRoutes } from './routes/public';
 import { registerUserOperations } from './routes/user';
 import { DevSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './sms';
+import { registerStaticFiles } from './static_files';
 import { DAY, SECOND, type Clock } from './time';
 
 export const DEFAULT_CLIENT_TOKEN = 'Dv7kQ2mX9pL4rT8wZ3nB6yH1sF5cJ0gA';
@@ -55,23 +51,6 @@ export interface MemberService {
   /** The codes sent in development mode; null otherwise. */
   outbox: DevSmsOutbox | null;
   close(): void;
-}
-
-function staticRoutes(app: Hono<AppEnv>, dir: string): void {
-  const root = resolve(dir);
-  const indexFile = join(root, 'index.html');
-  app.use('*', async (c, next) => {
-    if (c.req.path.startsWith('/api/')) return next();
-    return serveStatic<AppEnv>({ root })(c, next);
-  });
-  // Client-side routes of the web app have no file of their own.
-  app.get('*', async (c, next) => {
-    const last = c.req.path.split('/').pop() ?? '';
-    if (c.req.path.startsWith('/api/') || last.includes('.') || !existsSync(indexFile) || !statSync(indexFile).isFile()) {
-      return next();
-    }
-    return c.html(await readFile(indexFile, 'utf8'), 200, { 'cache-control': 'no-cache' });
-  });
 }
 
 export function createMemberService(options: MemberServiceOptions): MemberService {
@@ -143,7 +122,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
 
   registerPublicRoutes(app, db);
   if (dev && outbox) registerDevRoutes(app, outbox);
-  if (options.staticDir) staticRoutes(app, options.staticDir);
+  if (options.staticDir) registerStaticFiles(app, options.staticDir);
 
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((error, c) => {
