@@ -141,7 +141,10 @@ async function loadOnce(browser, server, servedDir, isApp) {
     // Settle first: heap figures while start-up work is still running would mostly measure timing.
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
     // Paint entries are queued only once the frame is presented, so they are read after settling.
-    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    // Now and then the entry comes late or not at all; such a load counts without its paint time.
+    const fcp = await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 2000, polling: 100 })
+      .then((h) => h.jsonValue(), () => NaN);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -164,11 +167,15 @@ async function decodeOnce(browser, server) {
 }
 
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
-const spread = (xs, digits) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
+const spread = (all, digits) => {
+  const xs = all.filter(Number.isFinite);
+  const missing = all.length - xs.length;
+  return `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})${missing > 0 ? `, ${missing} without` : ''}`;
+};
 const verdict = (ok) => (ok ? 'pass' : 'over');
 
 function printTable(rows) {

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 
 import { configureApi } from './base/app_setup';
 import { preloadStartupScreens } from './base/screens';
-import { MyApp } from './base/my_app';
+import { firstPages, MyApp } from './base/my_app';
 import { settings } from './base/settings';
 import { installPlugins, plugins } from './plugins';
 import { listenBackButton } from './plugins/back_button';
@@ -49,10 +49,13 @@ async function main(): Promise<void> {
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  // The first screen's code has been on its way since index.html named it; with its page on the
+  // stack before the first render, the first frame shows it rather than an empty stack.
+  const pages = await firstPages();
   createRoot(root, {
     onUncaughtError: (error) => crash.recordFatal(error),
     onCaughtError: (error) => crash.recordFatal(error),
-  }).render(<MyApp />);
+  }).render(<MyApp pages={pages} />);
 }
 
 void main();

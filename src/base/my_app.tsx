@@ -9,12 +9,29 @@ import { DialogHost, LoadingHost, ToastHost } from './overlay';
 import { PageHost } from './page_host';
 import { Screens } from './screens';
 
+function attachFirstScreen(stack: ReactPageStack): void {
+  // Signed out, the splash would only hand over to sign-in at once; start there directly.
+  NavigationService.attach(stack, EasyDB.getBooleanValue() ? Screens.loading() : Screens.login());
+}
+
+/** The page stack with the first screen on it, once that screen's code has arrived. */
+export function firstPages(): Promise<ReactPageStack> {
+  const stack = new ReactPageStack();
+  return new Promise((resolve) => {
+    const stop = stack.subscribe(() => {
+      stop();
+      resolve(stack);
+    });
+    attachFirstScreen(stack);
+  });
+}
+
 /** The app root: the page stack with the first screen, and the overlays over it. */
-export function MyApp() {
+export function MyApp({ pages: given }: { pages?: ReactPageStack }) {
   const [pages] = useState(() => {
+    if (given) return given;
     const stack = new ReactPageStack();
-    // Signed out, the splash would only hand over to sign-in at once; start there directly.
-    NavigationService.attach(stack, EasyDB.getBooleanValue() ? Screens.loading() : Screens.login());
+    attachFirstScreen(stack);
     return stack;
   });
   useEffect(() => {
