@@ -15,11 +15,19 @@ import { EasyFCM } from './tool/base_fcm';
 import { EasyDB, SECRET_KEYS } from './tool/easy_db';
 import { NavigationService } from './tool/navigation_service';
 
+type ZoneLookup = { ZonedDateTime: { from(text: string): unknown } };
+
 /**
  * Dates are handled in local time; this only proves the time-zone data knows Asia/Taipei and
- * stops start-up otherwise. Listing the zones is far cheaper than building a formatter.
+ * stops start-up otherwise (the lookup throws a RangeError for an unknown zone). Temporal's lookup
+ * is the cheapest where there is one, then listing the zones; building a formatter costs most.
  */
 function checkTimeZoneData(): void {
+  const temporal = (globalThis as { Temporal?: ZoneLookup }).Temporal;
+  if (temporal) {
+    temporal.ZonedDateTime.from('2000-01-01T00:00[Asia/Taipei]');
+    return;
+  }
   const zones = typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : undefined;
   if (zones ? !zones.includes('Asia/Taipei') : new Intl.DateTimeFormat('en', { timeZone: 'Asia/Taipei' }).resolvedOptions().timeZone !== 'Asia/Taipei') {
     throw new RangeError('time-zone data lacks Asia/Taipei');
