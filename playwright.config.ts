@@ -48,6 +48,10 @@ export default defineConfig({
       MEMBER_SERVICE_DB: join(dbDir, 'member.db'),
       MEMBER_SERVICE_DEV: '1',
       MEMBER_SERVICE_STATIC: 'dist',
+      // Every flow of a run comes from 127.0.0.1; the per-address limits are meant for real clients.
+      MEMBER_SERVICE_SMS_REQUESTS_PER_ADDRESS_PER_HOUR: '500',
+      MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_MINUTE: '200',
+      MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_HOUR: '1000',
     },
     stdout: 'ignore',
     stderr: 'pipe',

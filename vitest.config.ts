@@ -35,6 +35,9 @@ export default defineConfig({
             'swiper/react',
             'swiper/modules',
             'valibot',
+            'leaflet',
+            '@tanstack/react-virtual',
+            '@zxing/library',
           ],
         },
         test: {

@@ -166,6 +166,83 @@ async function decodeOnce(browser, server) {
   }
 }
 
+// The store finder with a scripted answer of 200 stores around the position: from the tap on the
+// bottom bar to the first marker, to every marker and the first card, and the longest task meanwhile.
+const STORE_COUNT = 200;
+const STORE_ROUNDS = 3;
+const HERE = { latitude: 24.1505, longitude: 120.679 };
+
+function manyStores() {
+  const list = Array.from({ length: STORE_COUNT }, (_, i) => {
+    const angle = i * 2.399963;
+    const r = 0.01 + 0.0025 * i;
+    return {
+      name: `測試門市${i + 1}`,
+      region1_name: '臺中市',
+      region2_name: '北屯區',
+      address: `崇德路${i + 1}號`,
+      tel: `04-2234${String(i).padStart(4, '0')}`,
+      lng: String(HERE.longitude + r * Math.cos(angle)),
+      lat: String(HERE.latitude + r * Math.sin(angle)),
+      weekday_start_time: '09:00',
+      weekday_end_time: '21:00',
+      holiday_start_time: '09:00',
+      holiday_end_time: '18:00',
+      distance: `${(r * 111).toFixed(1)}km`,
+    };
+  });
+  return JSON.stringify({ status: 200, msg: '成功', data: { list } });
+}
+
+async function storesOnce(browser, server) {
+  const { context, page, cdp } = await newPage(browser, 1);
+  try {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HERE);
+    const answer = manyStores();
+    await page.route('**/api/brand_information/search_stronghold', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: answer }),
+    );
+    await page.goto(server.url);
+    await page.getByPlaceholder('請輸入電話號碼').fill('0912345678');
+    await page.getByPlaceholder('請輸入您的密碼').fill('demo1234');
+    await page.getByRole('button', { name: '登入' }).click();
+    await page.locator('[data-screen="Home"]').waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate((count) => {
+      const state = { longest: 0 };
+      globalThis.__stores = state;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) state.longest = Math.max(state.longest, e.duration);
+      }).observe({ type: 'longtask' });
+      state.done = new Promise((done) => {
+        const check = () => {
+          const now = performance.now();
+          const shown = document.querySelectorAll('[data-screen="StoreAll"] .leaflet-marker-icon').length;
+          if (shown > 0) state.firstMarker ??= now;
+          if (document.querySelector('[data-screen="StoreAll"] .store-card')) state.firstCard ??= now;
+          if (shown >= count && state.firstCard !== undefined) {
+            state.allMarkers = now;
+            done();
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+      state.tapped = performance.now();
+    }, STORE_COUNT);
+    await page.getByRole('button', { name: '門市據點', exact: true }).click();
+    await page.evaluate(() => globalThis.__stores.done, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const s = globalThis.__stores;
+      return { firstMarker: s.firstMarker - s.tapped, allMarkers: s.allMarkers - s.tapped, firstCard: s.firstCard - s.tapped, longest: s.longest };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (xs) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   const mid = s.length >> 1;
@@ -220,6 +297,7 @@ async function main() {
     const loads = { app: [], yardstick: [] };
     const perPass = [];
     const decodes = [];
+    const storeLoads = [];
     let version = '';
     for (let pass = 1; pass <= passes; pass++) {
       const browser = await chromium.launch({
@@ -241,6 +319,11 @@ async function main() {
         loads.yardstick.push(...mine.yardstick);
         perPass.push(mine);
         decodes.push(await decodeOnce(browser, yardstick));
+        // The first opening of a pass warms the map's chunk and tiles and is not counted.
+        for (let round = 0; round <= STORE_ROUNDS; round++) {
+          const loaded = await storesOnce(browser, app);
+          if (round > 0) storeLoads.push(loaded);
+        }
         const v = (xs) => median(xs.map((x) => x.visible)).toFixed(0);
         console.log(`pass ${pass}/${passes}: sign-in visible ${v(mine.yardstick)} ms (yardstick), ${v(mine.app)} ms (app)`);
       } finally {
@@ -315,6 +398,9 @@ async function main() {
         `≤ ${budgets.decodeRatio}×`,
         verdict(decodeRatio <= budgets.decodeRatio),
       ],
+      [`store finder, ${STORE_COUNT} stores: first marker, ms`, '', spread(storeLoads.map((x) => x.firstMarker), 0), '', '', ''],
+      [`store finder, ${STORE_COUNT} stores: every marker and a card, ms`, '', spread(storeLoads.map((x) => x.allMarkers), 0), '', '', ''],
+      [`store finder, ${STORE_COUNT} stores: longest task, ms`, '', spread(storeLoads.map((x) => x.longest), 0), '', '', ''],
     ];
 
     console.log('');
@@ -326,6 +412,7 @@ async function main() {
     printTable(rows);
     console.log('');
     console.log(`The figure to quote is "app ÷ yardstick" of the sign-in row; absolute times depend on the machine.`);
+    console.log(`store finder: ${storeLoads.length} openings, each from the tap on 門市據點 in a fresh signed-in context with a scripted answer of ${STORE_COUNT} stores, CPU ${CPU_SLOWDOWN}× slower.`);
     console.log(`decode: one ${(sample.bytes / 1024).toFixed(0)} KiB answer text, ${parse.length} batches of ${DECODE_BATCH} calls per side, unthrottled; the decoder is timed with its own JSON.parse; ratio = median of paired batches.`);
 
     // What the browser fetched against what the static check counts as start-up.

@@ -1,24 +1,30 @@
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import type { AppEnv, ServiceContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { seedIfNew } from './db/seed';
 import { envelopeResponse, Status, type Envelope } from './envelope';
+import { appContentSecurityPolicy, escapeForLog, readBodyFirst, securityHeaders } from './http_hygiene';
+import { createLimiters, DEFAULT_LIMITS, type AbuseLimits } from './limits';
 import { Messages, OperationTable } from './operations';
 import { registerDevRoutes } from './routes/dev';
 import { registerHomeOperations } from './routes/home';
 import { registerNoticeOperations } from './routes/notice';
 import { registerPointsOperations } from './routes/points';
 import { registerPublicRoutes } from './routes/public';
+import { registerRegionOperations } from './routes/region';
 import { registerUserOperations } from './routes/user';
+import { registerVehicleOperations } from './routes/vehicles';
+import { registerStoreOperations } from './routes/stores';
+import { configureHashing } from './secrets';
 import { DevSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './sms';
 import { registerStaticFiles } from './static_files';
 import { DAY, SECOND, type Clock } from './time';
 
 export const DEFAULT_CLIENT_TOKEN = 'Dv7kQ2mX9pL4rT8wZ3nB6yH1sF5cJ0gA';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_SESSION_LIFETIME_SECONDS = 90 * 24 * 3600;
 const MAX_BODY_BYTES = 1024 * 1024;
 
 export interface MemberServiceOptions {
@@ -29,6 +35,10 @@ export interface MemberServiceOptions {
   accessTokenTtlSeconds?: number;
   /** How long after expiry a token may still be exchanged for a new one. */
   renewWindowSeconds?: number;
+  /** A session ends for good this long after its sign-in, however often it was renewed (90 days). */
+  sessionLifetimeSeconds?: number;
+  /** Abuse limits; each one left out keeps its default. */
+  limits?: Partial<AbuseLimits>;
   /** The fixed 32-character token the app sends as `verify` when it asks for an SMS code. */
   clientToken?: string;
   /** Built web app to serve at `/`. */
@@ -40,9 +50,11 @@ export interface MemberServiceOptions {
   smsSender?: SmsSender;
   /** Where the dev outbox prints codes; the console by default. */
   smsConsole?: (line: string) => void;
-  /** Seed demo data into a new database (default true). */
+  /** Seed a new database (default true); the demo member only in development mode. */
   seed?: boolean;
   demoPassword?: string;
+  /** How far the nearby store search reaches, in kilometres. */
+  nearbyRadiusKm?: number;
 }
 
 export interface MemberService {
@@ -59,12 +71,15 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   const ttlSeconds = options.accessTokenTtlSeconds ?? 7 * 24 * 3600;
   if (!(ttlSeconds > 0)) throw new Error('The access token lifetime must be positive');
   const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const sink = options.log ?? ((line: string) => console.log(line));
+  const log = (line: string) => sink(escapeForLog(line));
   const dev = options.dev ?? false;
+  const limits: AbuseLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  configureHashing(limits.hashConcurrency, limits.hashQueue);
 
   const db = openDatabase(options.dbPath);
   try {
-    if (options.seed ?? true) seedIfNew(db, { now: now(), demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+    if (options.seed ?? true) seedIfNew(db, { now: now(), demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, demo: dev });
   } catch (error) {
     db.close();
     throw error;
@@ -78,6 +93,9 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
     clientToken,
     accessTokenTtlMs: ttlSeconds * SECOND,
     renewWindowMs: options.renewWindowSeconds !== undefined ? options.renewWindowSeconds * SECOND : 30 * DAY,
+    sessionLifetimeMs: (options.sessionLifetimeSeconds ?? DEFAULT_SESSION_LIFETIME_SECONDS) * SECOND,
+    limits,
+    limiters: createLimiters(limits),
     sms: options.smsSender ?? outbox ?? new UnconfiguredSmsSender(),
     log,
   };
@@ -87,6 +105,9 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerHomeOperations(operations);
   registerNoticeOperations(operations);
   registerPointsOperations(operations);
+  registerRegionOperations(operations);
+  registerVehicleOperations(operations);
+  registerStoreOperations(operations, { nearbyRadiusKm: options.nearbyRadiusKm });
 
   const app = new Hono<AppEnv>();
 
@@ -97,6 +118,13 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
     const envelope = c.get('envelopeStatus');
     const elapsed = Math.round(performance.now() - started);
     log(`${c.req.method} ${c.req.path} ${envelope ?? '-'} (HTTP ${c.res.status}) ${elapsed}ms`);
+  });
+  app.use('*', securityHeaders(appContentSecurityPolicy(options.staticDir)));
+  app.use('*', async (c, next) => {
+    // The socket's peer: a forwarded-for header would let any client choose its own limits.
+    const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
+    c.set('clientAddress', incoming?.socket?.remoteAddress ?? '');
+    return next();
   });
 
   if (dev) {
@@ -110,14 +138,18 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   };
 
   app.use(
-    '/api/*',
-    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => answer(c, { status: Status.refused, msg: '資料過大' }) }),
+    '*',
+    readBodyFirst(MAX_BODY_BYTES, (c) => {
+      if (!c.req.path.startsWith('/api/')) return c.text('Payload Too Large', 413);
+      const response = answer(c, { status: Status.refused, msg: '資料過大' });
+      return new Response(response.body, { status: 413, headers: response.headers });
+    }),
   );
 
   app.all('/api/*', async (c) => {
     if (c.req.method !== 'POST') return answer(c, { status: Status.notFound, msg: Messages.unknownOperation });
     const path = c.req.path.slice('/api/'.length);
-    return answer(c, await operations.dispatch(path, c.req.raw, ctx));
+    return answer(c, await operations.dispatch(path, c.req.raw, ctx, c.get('clientAddress')));
   });
 
   registerPublicRoutes(app, db);

@@ -1,4 +1,5 @@
 import type { Db } from './db/database';
+import type { AbuseLimits, ServiceLimiters } from './limits';
 import type { SmsSender } from './sms';
 import type { Clock } from './time';
 
@@ -10,9 +11,13 @@ export interface ServiceContext {
   clientToken: string;
   accessTokenTtlMs: number;
   renewWindowMs: number;
+  /** A session ends for good this long after its sign-in. */
+  sessionLifetimeMs: number;
+  limits: AbuseLimits;
+  limiters: ServiceLimiters;
   sms: SmsSender;
   log: (line: string) => void;
 }
 
 /** Hono variables: the envelope status is kept for the request log. */
-export type AppEnv = { Variables: { envelopeStatus: number } };
+export type AppEnv = { Variables: { envelopeStatus: number; clientAddress: string } };

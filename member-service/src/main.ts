@@ -1,12 +1,9 @@
-import { DEMO_MOBILE } from './db/seed';
-import { readConfig, startServer } from './server';
+import { readConfig, startServer, startupLines } from './server';
 
 async function main(): Promise<void> {
   const config = readConfig(process.env);
   const running = await startServer(config);
-  console.log(`Member service: ${running.url}`);
-  console.log(`Demo member: ${DEMO_MOBILE} / ${config.demoPassword}`);
-  if (!config.dev) console.warn('No SMS gateway is configured: verification codes cannot be sent (MEMBER_SERVICE_DEV=1 uses the dev outbox)');
+  for (const line of startupLines(config, running.url)) console.log(line);
 
   const shutdown = (signal: string) => {
     console.log(`${signal}: shutting down`);

@@ -7,6 +7,8 @@ export interface OperationRequest {
   form: Form;
   /** Scheme, host and port the request came to; the base of absolute addresses in answers. */
   origin: string;
+  /** The address the connection came from (the socket's peer, not a forwarded header). */
+  clientAddress: string;
   ctx: ServiceContext;
 }
 
@@ -51,19 +53,20 @@ export class OperationTable {
     this.entries.set(path, entry);
   }
 
-  async dispatch(path: string, request: Request, ctx: ServiceContext): Promise<Envelope> {
+  async dispatch(path: string, request: Request, ctx: ServiceContext, clientAddress = ''): Promise<Envelope> {
     const entry = this.entries.get(path);
     if (!entry) return { status: Status.notFound, msg: Messages.unknownOperation };
     const origin = new URL(request.url).origin;
     try {
       if (entry.kind === 'open') {
-        return await entry.handler({ form: await Form.read(request), origin, ctx });
+        return await entry.handler({ form: await Form.read(request), origin, clientAddress, ctx });
       }
       // The member comes from the token alone; the mid and uuid headers are not trusted.
       const check = checkSession(ctx.db, request.headers.get('authorization') ?? '', {
         now: ctx.now(),
         ttlMs: ctx.accessTokenTtlMs,
         renewWindowMs: ctx.renewWindowMs,
+        lifetimeMs: ctx.sessionLifetimeMs,
       });
       switch (check.kind) {
         case 'signed_out':
@@ -79,6 +82,7 @@ export class OperationTable {
           return await entry.handler({
             form: await Form.read(request),
             origin,
+            clientAddress,
             ctx,
             memberId: check.memberId,
             sessionId: check.sessionId,

@@ -1,12 +1,51 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import { Refusal } from './envelope';
+import { hasControlCharacters } from './validation';
+
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 64;
 
+/**
+ * Bounds the password hashes computed at once in this process: each costs a thread of the pool
+ * and 16 MB for about 50 ms, so unbounded sign-in attempts would starve everything else.
+ */
+class HashGate {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+  concurrency = 2;
+  maxWaiting = 32;
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.maxWaiting) throw new Refusal('系統忙碌中，請稍後再試');
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    this.running += 1;
+    try {
+      return await work();
+    } finally {
+      this.running -= 1;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+const gate = new HashGate();
+
+/** Sets the process-wide bound on password hashing (the pool and the CPU are the process's). */
+export function configureHashing(concurrency: number, maxWaiting: number): void {
+  gate.concurrency = concurrency;
+  gate.maxWaiting = maxWaiting;
+}
+
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return gate.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 function encode(salt: Buffer, key: Buffer): string {
@@ -24,18 +63,23 @@ export function hashPasswordSync(password: string): string {
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  // The key schedule pads the password with zero bytes, so "pw\0" would match "pw".
+  if (hasControlCharacters(password)) return false;
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(
-      password,
-      Buffer.from(salt, 'base64'),
-      expected.length,
-      { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem },
-      (error, derived) => (error ? reject(error) : resolve(derived)),
-    );
-  });
+  const actual = await gate.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(
+          password,
+          Buffer.from(salt, 'base64'),
+          expected.length,
+          { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem },
+          (error, derived) => (error ? reject(error) : resolve(derived)),
+        );
+      }),
+  );
   return timingSafeEqual(actual, expected);
 }
 

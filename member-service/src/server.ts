@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { serve, type ServerType } from '@hono/node-server';
 
 import { createMemberService, DEFAULT_CLIENT_TOKEN, DEFAULT_DEMO_PASSWORD, type MemberService } from './app';
+import { DEMO_MOBILE } from './db/seed';
+import type { AbuseLimits } from './limits';
 
 export interface ServerConfig {
   port: number;
@@ -16,7 +18,23 @@ export interface ServerConfig {
   clientToken: string;
   staticDir?: string;
   demoPassword: string;
+  nearbyRadiusKm?: number;
+  sessionLifetimeSeconds?: number;
+  limits: Partial<AbuseLimits>;
 }
+
+/** The environment variable of each abuse limit. */
+export const LIMIT_SETTINGS: Record<keyof AbuseLimits, string> = {
+  signInFailuresPerNumberPerMinute: 'MEMBER_SERVICE_SIGNIN_FAILS_PER_NUMBER_PER_MINUTE',
+  signInFailuresPerNumberPerHour: 'MEMBER_SERVICE_SIGNIN_FAILS_PER_NUMBER_PER_HOUR',
+  signInFailuresPerAddressPerMinute: 'MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_MINUTE',
+  signInFailuresPerAddressPerHour: 'MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_HOUR',
+  smsPerNumberPerDay: 'MEMBER_SERVICE_SMS_PER_NUMBER_PER_DAY',
+  smsRequestsPerAddressPerHour: 'MEMBER_SERVICE_SMS_REQUESTS_PER_ADDRESS_PER_HOUR',
+  smsPerMinute: 'MEMBER_SERVICE_SMS_PER_MINUTE',
+  hashConcurrency: 'MEMBER_SERVICE_HASH_CONCURRENCY',
+  hashQueue: 'MEMBER_SERVICE_HASH_QUEUE',
+};
 
 const DEFAULT_DB = resolve(dirname(fileURLToPath(import.meta.url)), '../data/member.db');
 
@@ -32,7 +50,14 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     return value ? value : undefined;
   };
   const ttl = text('MEMBER_SERVICE_TOKEN_TTL');
+  const lifetime = text('MEMBER_SERVICE_SESSION_LIFETIME');
   const staticDir = text('MEMBER_SERVICE_STATIC');
+  const nearby = text('MEMBER_SERVICE_NEARBY_KM');
+  const limits: Partial<AbuseLimits> = {};
+  for (const [key, name] of Object.entries(LIMIT_SETTINGS) as Array<[keyof AbuseLimits, string]>) {
+    const value = text(name);
+    if (value) limits[key] = positiveInteger(name, value, 1_000_000);
+  }
   return {
     port: positiveInteger('MEMBER_SERVICE_PORT', text('MEMBER_SERVICE_PORT') ?? '8100', 65535),
     host: text('MEMBER_SERVICE_HOST') ?? '127.0.0.1',
@@ -42,7 +67,21 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     clientToken: text('MEMBER_SERVICE_CLIENT_TOKEN') ?? DEFAULT_CLIENT_TOKEN,
     ...(staticDir ? { staticDir: resolve(staticDir) } : {}),
     demoPassword: text('MEMBER_SERVICE_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    ...(nearby ? { nearbyRadiusKm: positiveInteger('MEMBER_SERVICE_NEARBY_KM', nearby, 400) } : {}),
+    ...(lifetime ? { sessionLifetimeSeconds: positiveInteger('MEMBER_SERVICE_SESSION_LIFETIME', lifetime, 10 * 365 * 24 * 3600) } : {}),
+    limits,
   };
+}
+
+/** What the service prints when it has started; the demo account only in development mode. */
+export function startupLines(config: ServerConfig, url: string): string[] {
+  if (!config.dev) {
+    return [
+      `Member service: ${url}`,
+      'No SMS gateway is configured: verification codes cannot be sent (MEMBER_SERVICE_DEV=1 uses the dev outbox)',
+    ];
+  }
+  return [`Member service: ${url}`, `Demo member: ${DEMO_MOBILE} / ${config.demoPassword}`];
 }
 
 export interface RunningServer {
@@ -68,8 +107,11 @@ export async function startServer(config: ServerConfig, log?: (line: string) => 
     dev: config.dev,
     clientToken: config.clientToken,
     demoPassword: config.demoPassword,
+    limits: config.limits,
+    ...(config.sessionLifetimeSeconds !== undefined ? { sessionLifetimeSeconds: config.sessionLifetimeSeconds } : {}),
     ...(config.accessTokenTtlSeconds !== undefined ? { accessTokenTtlSeconds: config.accessTokenTtlSeconds } : {}),
     ...(config.staticDir !== undefined ? { staticDir: config.staticDir } : {}),
+    ...(config.nearbyRadiusKm !== undefined ? { nearbyRadiusKm: config.nearbyRadiusKm } : {}),
     ...(log ? { log } : {}),
   });
   let listening: { server: ServerType; address: AddressInfo };

@@ -20,8 +20,16 @@ export const checkName: Check = (value) => {
   return null;
 };
 
+/** C0 and C1 control characters and DEL; a password, name or log line must not carry them. */
+export function hasControlCharacters(value: string): boolean {
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
+  return /[\u0000-\u001f\u007f-\u009f]/.test(value);
+}
+
+/** A new password (sign-up, reset, change). A typed current password is refused with hasControlCharacters. */
 export const checkPassword: Check = (value) => {
   if (value === '') return '密碼不可為空';
+  if (hasControlCharacters(value)) return '密碼長度為6-12之英數字組合!';
   if (!/^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/.test(value)) return '密碼長度為6-12之英數字組合!';
   return null;
 };

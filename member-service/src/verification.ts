@@ -1,9 +1,11 @@
 import { randomInt } from 'node:crypto';
 
+import type { ServiceContext } from './context';
 import type { Db } from './db/database';
 import { Refusal } from './envelope';
+import { addressKey, CODE_COUNT_WINDOWS } from './limits';
 import { digest, sameText } from './secrets';
-import type { CodePurpose } from './sms';
+import { SmsUnavailableError, type CodePurpose } from './sms';
 import { MINUTE, SECOND } from './time';
 
 export const CODE_TTL_MS = 5 * MINUTE;
@@ -15,10 +17,23 @@ function codeHash(mobileNumber: string, purpose: CodePurpose, code: string): str
   return digest(`${mobileNumber}:${purpose}:${code}`);
 }
 
-export type IssueResult = { ok: true; id: number; code: string } | { ok: false; waitSeconds: number };
+export type IssueResult =
+  | { ok: true; id: number; code: string }
+  | { ok: false; waitSeconds: number }
+  | { ok: false; cap: 'number' | 'total' };
+
+export interface CodeCaps {
+  perNumberPerDay: number;
+  perMinute: number;
+}
+
+const NO_CAPS: CodeCaps = { perNumberPerDay: Infinity, perMinute: Infinity };
+
+// Codes that never reached a phone cost nothing and do not count.
+const SENT = `(close_reason IS NULL OR close_reason <> 'undelivered')`;
 
 /** Opens the one live code of a number and purpose, closing any earlier one. */
-export function issueCode(db: Db, now: number, mobileNumber: string, purpose: CodePurpose): IssueResult {
+export function issueCode(db: Db, now: number, mobileNumber: string, purpose: CodePurpose, caps: CodeCaps = NO_CAPS): IssueResult {
   return db.transaction((): IssueResult => {
     const last = db
       .prepare(
@@ -30,6 +45,15 @@ export function issueCode(db: Db, now: number, mobileNumber: string, purpose: Co
     if (last && now - last.created_at < RESEND_INTERVAL_MS) {
       return { ok: false, waitSeconds: Math.ceil((last.created_at + RESEND_INTERVAL_MS - now) / SECOND) };
     }
+    const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).pluck().get(...params) as number);
+    const toNumber = count(
+      `SELECT COUNT(*) FROM verification_codes WHERE mobile_number = ? AND created_at > ? AND ${SENT}`,
+      mobileNumber,
+      now - CODE_COUNT_WINDOWS.perNumber,
+    );
+    if (toNumber >= caps.perNumberPerDay) return { ok: false, cap: 'number' };
+    const total = count(`SELECT COUNT(*) FROM verification_codes WHERE created_at > ? AND ${SENT}`, now - CODE_COUNT_WINDOWS.total);
+    if (total >= caps.perMinute) return { ok: false, cap: 'total' };
     db.prepare(
       `UPDATE verification_codes SET closed_at = ?, close_reason = 'superseded'
        WHERE mobile_number = ? AND purpose = ? AND closed_at IS NULL`,
@@ -45,6 +69,37 @@ export function issueCode(db: Db, now: number, mobileNumber: string, purpose: Co
     );
     return { ok: true, id, code };
   }).immediate();
+}
+
+/**
+ * Counts a code request from a client address; refuses it when the address asked too often.
+ * Call before anything that tells whether the number is registered: the limit is also the
+ * defence against working through numbers.
+ */
+export function admitCodeRequest(ctx: ServiceContext, clientAddress: string): void {
+  const key = addressKey(clientAddress);
+  const now = ctx.now();
+  if (ctx.limiters.codeRequestsByAddress.blocked(key, now)) throw new Refusal('驗證碼請求過於頻繁，請稍後再試');
+  ctx.limiters.codeRequestsByAddress.record(key, now);
+}
+
+/** Issues a code within the caps and texts it; refuses with the member's message otherwise. */
+export async function sendCode(ctx: ServiceContext, mobileNumber: string, purpose: CodePurpose): Promise<void> {
+  const issued = issueCode(ctx.db, ctx.now(), mobileNumber, purpose, {
+    perNumberPerDay: ctx.limits.smsPerNumberPerDay,
+    perMinute: ctx.limits.smsPerMinute,
+  });
+  if (!issued.ok) {
+    if ('waitSeconds' in issued) throw new Refusal(`請於${issued.waitSeconds}秒後再重新取得驗證碼`);
+    throw new Refusal(issued.cap === 'number' ? '今日驗證碼發送次數已達上限，請明日再試' : '簡訊服務忙碌中，請稍後再試');
+  }
+  try {
+    await ctx.sms.send({ mobileNumber, purpose, code: issued.code });
+  } catch (error) {
+    abandonCode(ctx.db, issued.id, ctx.now());
+    if (error instanceof SmsUnavailableError) throw new Refusal('簡訊服務暫時無法使用，請稍後再試');
+    throw error;
+  }
 }
 
 /** A code that never reached the phone does not hold back the next request. */

@@ -56,13 +56,15 @@ describe('home and notices', () => {
     for (const banner of answer.data.banner) {
       expect(banner.title).not.toBe('');
       expect(banner.url).toMatch(/^https:\/\/example\.(com|org)\//);
-      expect(banner.image).toMatch(/^http:\/\/members\.test:8100\/media\/.+\.svg$/);
+      expect(banner.image).toMatch(/^http:\/\/members\.test:8100\/media\/.+\.jpg$/);
+      // Raster pictures only: an SVG on the app's origin could carry script.
       const picture = await service.app.request(banner.image);
-      expect(picture.headers.get('content-type')).toBe('image/svg+xml');
-      const svg = await picture.text();
-      expect(svg).toContain('<svg');
-      expect(svg).toContain(banner.title);
+      expect(picture.headers.get('content-type')).toBe('image/jpeg');
+      const jpeg = Buffer.from(await picture.arrayBuffer());
+      expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     }
+    const types = service.db.prepare('SELECT DISTINCT content_type FROM media').pluck().all();
+    expect(types).toEqual(['image/jpeg']);
   });
 
   it('counts only the member’s own unread notices', async () => {

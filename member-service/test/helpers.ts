@@ -44,6 +44,13 @@ export function testService(options: Partial<MemberServiceOptions> = {}): TestSe
 export interface CallOptions {
   token?: string;
   headers?: Record<string, string>;
+  /** The client address the request comes from, as the socket would tell it. */
+  address?: string;
+}
+
+/** The bindings the Node server hands the app; only the socket's peer address is read. */
+export function fromAddress(address: string) {
+  return { incoming: { socket: { remoteAddress: address } } };
 }
 
 export async function callRaw(
@@ -54,11 +61,15 @@ export async function callRaw(
 ): Promise<Response> {
   const body = new FormData();
   for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  return service.app.request(`/api/${path}`, {
-    method: 'POST',
-    body,
-    headers: { Authorization: options.token ?? '', mid: '', uuid: '', ...options.headers },
-  });
+  return service.app.request(
+    `/api/${path}`,
+    {
+      method: 'POST',
+      body,
+      headers: { Authorization: options.token ?? '', mid: '', uuid: '', ...options.headers },
+    },
+    fromAddress(options.address ?? '127.0.0.1'),
+  );
 }
 
 export async function call(

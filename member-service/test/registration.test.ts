@@ -138,14 +138,20 @@ describe('signup', () => {
   });
 
   it.each([
-    ['a registered number', { mobile_number: DEMO_MOBILE }, '此手機號碼已註冊'],
+    ['a number registered since the code was sent', {}, '此手機號碼已註冊'],
     ['a plate bound to another member', { vehicle_number: 'ABC1234' }, '此車牌已被其他會員綁定'],
   ])('refuses %s', async (_case, change, message) => {
     service = testService();
     await requestCode();
     const code = latestCode(service, NEW_MEMBER.mobile_number, 'signup');
+    if (message === '此手機號碼已註冊') {
+      service.db
+        .prepare(`INSERT INTO members (mobile_number, password_hash, full_name, created_at, updated_at) VALUES (?, 'x', '別人', 0, 0)`)
+        .run(NEW_MEMBER.mobile_number);
+    }
+    const before = service.db.prepare('SELECT COUNT(*) AS n FROM members').get();
     expect(await signUp({ ...change, verify_code: code })).toEqual({ status: 400, msg: message });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 1 });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(before);
   });
 
   it('refuses a plate already bound by an earlier registration', async () => {

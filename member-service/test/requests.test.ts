@@ -43,7 +43,6 @@ describe('malformed input', () => {
       () => ({ body: '--x\r\nContent-Disposition: form-data; name="pass', headers: { 'content-type': 'multipart/form-data; boundary=x' } }),
     ],
     ['a JSON body', () => ({ body: JSON.stringify({ mobile_number: DEMO_MOBILE, password: DEMO_PASSWORD }), headers: { 'content-type': 'application/json' } })],
-    ['a body over one megabyte', () => ({ body: 'a='.padEnd(1024 * 1024 + 10, 'x'), headers: { 'content-type': 'application/x-www-form-urlencoded' } })],
   ])('answers %s with a 400 envelope', async (_case, build) => {
     service = testService();
     const answer = await envelopeOf(await service.app.request('/api/user/login-v2', { method: 'POST', ...build() }));

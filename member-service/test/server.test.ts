@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { DEFAULT_CLIENT_TOKEN } from '../src/app';
-import { readConfig, startServer } from '../src/server';
+import { LIMIT_SETTINGS, readConfig, startServer, startupLines } from '../src/server';
 
 describe('configuration', () => {
   it('has local defaults', () => {
@@ -13,6 +13,8 @@ describe('configuration', () => {
     expect(config).toMatchObject({ port: 8100, host: '127.0.0.1', dev: false, clientToken: DEFAULT_CLIENT_TOKEN, demoPassword: 'demo1234' });
     expect(config.dbPath).toMatch(/member-service[\\/]data[\\/]member\.db$/);
     expect(config.accessTokenTtlSeconds).toBeUndefined();
+    expect(config.sessionLifetimeSeconds).toBeUndefined();
+    expect(config.limits).toEqual({});
   });
 
   it('reads every setting from the environment', () => {
@@ -25,6 +27,8 @@ describe('configuration', () => {
       MEMBER_SERVICE_CLIENT_TOKEN: 'a'.repeat(32),
       MEMBER_SERVICE_STATIC: '/srv/web',
       MEMBER_SERVICE_DEMO_PASSWORD: 'pass5678',
+      MEMBER_SERVICE_SESSION_LIFETIME: '86400',
+      ...Object.fromEntries(Object.values(LIMIT_SETTINGS).map((name, index) => [name, String(index + 1)])),
     });
     expect(config).toEqual({
       port: 9000,
@@ -35,6 +39,8 @@ describe('configuration', () => {
       clientToken: 'a'.repeat(32),
       staticDir: '/srv/web',
       demoPassword: 'pass5678',
+      sessionLifetimeSeconds: 86400,
+      limits: Object.fromEntries(Object.keys(LIMIT_SETTINGS).map((key, index) => [key, index + 1])),
     });
   });
 
@@ -42,6 +48,9 @@ describe('configuration', () => {
     ['MEMBER_SERVICE_PORT', 'eighty'],
     ['MEMBER_SERVICE_PORT', '70000'],
     ['MEMBER_SERVICE_TOKEN_TTL', '-5'],
+    ['MEMBER_SERVICE_SESSION_LIFETIME', '0'],
+    ['MEMBER_SERVICE_SMS_PER_NUMBER_PER_DAY', 'many'],
+    ['MEMBER_SERVICE_SIGNIN_FAILS_PER_NUMBER_PER_MINUTE', '-1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });
@@ -50,7 +59,7 @@ describe('configuration', () => {
 describe('server', () => {
   it('answers a sign-in over HTTP on 127.0.0.1 and closes its database on shutdown', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'member-server-'));
-    const running = await startServer({ ...readConfig({}), port: 0, dbPath: join(dir, 'data', 'member.db') }, () => {});
+    const running = await startServer({ ...readConfig({ MEMBER_SERVICE_DEV: '1' }), port: 0, dbPath: join(dir, 'data', 'member.db') }, () => {});
     try {
       expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
       const body = new FormData();
@@ -64,5 +73,16 @@ describe('server', () => {
       rmSync(dir, { recursive: true, force: true });
     }
     expect(running.service.db.open).toBe(false);
+  });
+});
+
+describe('start-up lines', () => {
+  it.each([
+    ['in development mode', { MEMBER_SERVICE_DEV: '1' }, true],
+    ['outside development mode', {}, false],
+  ])('name the demo account only %s', (_case, env, shown) => {
+    const text = startupLines(readConfig(env), 'http://127.0.0.1:8100/').join('\n');
+    expect(text).toContain('http://127.0.0.1:8100/');
+    expect(text.includes('0912345678') || text.includes('demo1234')).toBe(shown);
   });
 });

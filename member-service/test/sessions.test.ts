@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { digest } from '../src/secrets';
+import { endMemberSessions } from '../src/sessions';
 import { call, DEMO_MOBILE, DEMO_PASSWORD, register, signIn, testService, type TestService } from './helpers';
 
 let service: TestService;
@@ -148,5 +150,84 @@ describe('access token', () => {
     const token = await signIn(service);
     const rows = service.db.prepare('SELECT * FROM sessions').all();
     expect(JSON.stringify(rows)).not.toContain(token);
+  });
+});
+
+describe('renewal', () => {
+  const liveSessions = () => service.db.prepare('SELECT COUNT(*) FROM sessions WHERE ended_at IS NULL').pluck().get();
+  const present = (token: string, times: number) =>
+    Promise.all(Array.from({ length: times }, () => call(service, 'notice/unread', {}, { token })));
+
+  it('answers 50 concurrent presentations of one expired token with one successor, for the whole grace period', async () => {
+    service = testService({ accessTokenTtlSeconds: 60 });
+    const old = await signIn(service);
+    service.clock.advance(60_000);
+    const answers = await present(old, 50);
+    expect(new Set(answers.map((a) => a.status))).toEqual(new Set([201]));
+    const successors = new Set(answers.map((a) => a.data!['access_token']));
+    expect(successors.size).toBe(1);
+    expect(liveSessions()).toBe(1);
+
+    service.clock.advance(59_999);
+    const late = await present(old, 10);
+    expect(new Set(late.map((a) => a.data?.['access_token']))).toEqual(successors);
+    expect(liveSessions()).toBe(1);
+    expect((await call(service, 'notice/unread', {}, { token: [...successors][0] as string })).status).toBe(200);
+  });
+
+  it.each([
+    ['a logout with the successor', 401, async (successor: string) => void (await call(service, 'user/logout', {}, { token: successor }))],
+    [
+      'a password reset',
+      401,
+      async () => {
+        service.db.prepare(`INSERT INTO password_resets (member_id, token_hash, created_at, expires_at) VALUES (1, ?, 0, ?)`).run(digest('reset-value'), service.clock.time + 60_000);
+        expect((await call(service, 'user/reset_password', { new_password: 'other999', confirm_password: 'other999', verify: 'reset-value' })).status).toBe(200);
+      },
+    ],
+    ['a password change', 401, async () => endMemberSessions(service.db, 1, 'password_change', service.clock.time)],
+    ['a new sign-in', 401, async () => void (await signIn(service))],
+  ])('ends the whole session on %s, successor and grace period included', async (_case, status, end) => {
+    service = testService({ accessTokenTtlSeconds: 60 });
+    const old = await signIn(service);
+    service.clock.advance(60_000);
+    const successor = (await present(old, 5))[0]!.data!['access_token'] as string;
+    await end(successor);
+
+    const after = await present(old, 20);
+    expect(after.map((a) => a.status)).toEqual(Array(20).fill(status));
+    expect(after.every((a) => a.data === undefined)).toBe(true);
+    expect((await call(service, 'notice/unread', {}, { token: successor })).status).not.toBe(200);
+    expect(service.db.prepare('SELECT COUNT(*) FROM sessions WHERE ended_at IS NULL AND member_id = 1 AND created_at < ?').pluck().get(service.clock.time)).toBe(0);
+  });
+
+  it('ends a session for good 90 days after its sign-in, however often it was renewed', async () => {
+    service = testService({ accessTokenTtlSeconds: 30 * 24 * 3600 });
+    let token = await signIn(service);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      service.clock.advance(36 * 24 * 3600_000);
+      const answer = await call(service, 'notice/unread', {}, { token });
+      statuses.push(answer.status);
+      if (answer.status === 201) token = answer.data!['access_token'] as string;
+      else expect(answer).toEqual({ status: 401, msg: '登入已逾時，請重新登入' });
+    }
+    expect(statuses).toEqual([201, 201, 401]);
+  });
+
+  it.each([
+    ['a token still within its lifetime', 100 * 24 * 3600, 0],
+    ['a token that was just renewed', 60, 1],
+  ])('ends %s once the session lifetime is over', async (_case, ttlSeconds, renewals) => {
+    service = testService({ accessTokenTtlSeconds: ttlSeconds, sessionLifetimeSeconds: 3600 });
+    let token = await signIn(service);
+    for (let i = 0; i < renewals; i++) {
+      service.clock.advance(ttlSeconds * 1000);
+      token = (await call(service, 'notice/unread', {}, { token })).data!['access_token'] as string;
+    }
+    service.clock.advance(3600_000 - renewals * ttlSeconds * 1000 - 1);
+    expect((await call(service, 'notice/unread', {}, { token })).status).not.toBe(401);
+    service.clock.advance(1);
+    expect(await call(service, 'notice/unread', {}, { token })).toEqual({ status: 401, msg: '登入已逾時，請重新登入' });
   });
 });

@@ -1,4 +1,5 @@
 import { LoadingOverlay } from '../base/overlay_state';
+import { NavigationService } from '../tool/navigation_service';
 
 export interface ApiHooks<T> {
   onStart?(): void;
@@ -9,18 +10,36 @@ export interface ApiHooks<T> {
 
 /** The hooks a screen hands to one operation; each may be absent. */
 export class ApiCallback<T> {
+  private forced = false;
+
   constructor(private readonly hooks: ApiHooks<T> = {}) {}
+
+  /**
+   * Set by the pipeline when its answer made it navigate by force (a new splash screen or
+   * sign-in on top): the hooks still run, but whatever navigation they ask for is dropped.
+   */
+  markForcedNavigation(): void {
+    this.forced = true;
+  }
+
+  private run(hook: (() => void) | undefined): void {
+    if (!hook) return;
+    if (this.forced) NavigationService.withoutNavigation(hook);
+    else hook();
+  }
+
   onStart(): void {
-    this.hooks.onStart?.();
+    this.run(this.hooks.onStart);
   }
   onSuccess(result: T): void {
-    this.hooks.onSuccess?.(result);
+    const hook = this.hooks.onSuccess;
+    this.run(hook && (() => hook(result)));
   }
   onFail(): void {
-    this.hooks.onFail?.();
+    this.run(this.hooks.onFail);
   }
   onComplete(): void {
-    this.hooks.onComplete?.();
+    this.run(this.hooks.onComplete);
   }
 }
 

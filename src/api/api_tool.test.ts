@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { FilePart, HttpTransport } from '../plugins/http';
+import { NavigationService, screen, type PageStack } from '../tool/navigation_service';
 
 import { ApiCallback } from './api_callback';
 import { ApiTool, FALLBACK_TEXT, type PipelineDeps } from './api_tool';
 import type { ResponseLogin } from './response/response_login';
+import type { ResponseSignupVerify } from './response/response_signup_verify';
 
 interface Sent {
   url: string;
@@ -86,6 +89,13 @@ describe('request pipeline', () => {
     { name: 'a transport failure', body: new Error('offline'), events: ['onStart', 'onComplete'], token: 'tok-1' },
     { name: 'JSON that is no envelope', body: '{"result":1}', events: ['onStart', 'onComplete'], token: 'tok-1' },
     { name: 'a 201 without a new token', body: login(201), events: ['onStart', 'onComplete'], token: 'tok-1' },
+    {
+      // A later answer of the same renewal: the token is stored, its splash is on top and its toast shown.
+      name: 'a 201 with the token already stored',
+      body: login(201, '{"data":{"access_token":"tok-1"}}'),
+      events: ['onStart', 'dismiss'],
+      token: 'tok-1',
+    },
   ])('$name: toast, hooks, store and navigation in order', async ({ body, events, token }) => {
     const h = harness(body);
     // Sign-in passes every decoded answer to onSuccess, so the operation's own hooks show too.
@@ -154,6 +164,58 @@ describe('request pipeline', () => {
     expect(logged).not.toContain('hunter2');
     expect(h.events).toEqual(['onStart', 'onComplete']);
     warn.mockRestore();
+  });
+});
+
+describe('after a forced navigation', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const noPages: PageStack = { setRoot: async () => {}, push: async () => {}, pop: async () => {}, removeIndex: async () => {} };
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    NavigationService.attach(noPages, screen('Login', () => null, {}));
+    NavigationService.addPath(screen('Register', () => null, {}));
+    NavigationService.addPath(screen('VerifyPhone', () => null, {}));
+    await settle();
+  });
+
+  // The code request's hooks: a refusal leaves the screen; this one also opens a screen and a dialog.
+  function navigatingHooks(ran: string[]) {
+    return new ApiCallback<ResponseSignupVerify>({
+      onSuccess: (r) => {
+        ran.push(`onSuccess ${r.status}`);
+        if (r.status !== 200) NavigationService.back();
+        void NavigationService.addPath(screen('Other', () => null, {}));
+        void NavigationService.showDialog({ dismissible: true, render: () => createElement('p') });
+      },
+    });
+  }
+
+  it.each([
+    [401, JSON.stringify({ status: 401, msg: '請重新登入' })],
+    [202, JSON.stringify({ status: 202, msg: '已在其他裝置登入' })],
+    [201, JSON.stringify({ status: 201, msg: '登入狀態已更新', data: { access_token: 'tok-2' } })],
+    // A later answer of a renewal already handled.
+    [201, JSON.stringify({ status: 201, msg: '登入狀態已更新', data: { access_token: 'tok-1' } })],
+  ])('%s: the hooks run, but the navigation they ask for is dropped', async (status, body) => {
+    const h = harness(body);
+    const ran: string[] = [];
+    await h.tool.requestSignupVerify(navigatingHooks(ran), '0912345678');
+    await settle();
+    expect(ran).toEqual([`onSuccess ${status}`]);
+    // The pipeline's own navigation goes to the harness; the stack holds what the hooks did to it.
+    expect(NavigationService.screenNames()).toEqual(['Login', 'Register', 'VerifyPhone']);
+    expect(NavigationService.dialogs()).toEqual([]);
+  });
+
+  it('the hooks of an ordinary refusal still navigate', async () => {
+    const h = harness(JSON.stringify({ status: 400, msg: '請稍後再試' }));
+    const ran: string[] = [];
+    await h.tool.requestSignupVerify(navigatingHooks(ran), '0912345678');
+    await settle();
+    expect(ran).toEqual(['onSuccess 400']);
+    expect(NavigationService.screenNames()).toEqual(['Login', 'Register', 'Other']);
+    expect(NavigationService.dialogs()).toHaveLength(1);
   });
 });
 

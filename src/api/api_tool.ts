@@ -111,13 +111,22 @@ export class ApiTool {
         callback.onComplete();
         return FALLBACK_TEXT;
       }
-      d.session.renewAccessToken(renewed.data.access_token);
+      callback.markForcedNavigation();
+      const token = renewed.data.access_token;
+      // Every answer of one renewal carries the same new token: only the first one stores it,
+      // shows the toast and puts a splash screen on top; the others find it stored already.
+      if (token === d.session.accessToken()) {
+        d.dismissLoading();
+        return body;
+      }
+      d.session.renewAccessToken(token);
       d.longToast(msg);
       d.dismissLoading();
       d.showSplashOnTop();
       return body;
     }
     if (status === 202 || status === 401) {
+      callback.markForcedNavigation();
       d.longToast(msg);
       d.session.clear();
       d.dismissLoading();

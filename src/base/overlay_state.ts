@@ -1,4 +1,4 @@
-// The app-wide loading overlay and the toast queue, as plain state that React draws.
+// The app-wide loading overlay and the toast, as plain state that React draws.
 
 type Listener = () => void;
 
@@ -14,7 +14,7 @@ export const TOAST_MS: Record<ToastLength, number> = { short: 2000, long: 3500 }
 
 const listeners = new Set<Listener>();
 let loadingShown = false;
-let toasts: ToastItem[] = [];
+let toast: ToastItem | undefined;
 let nextToast = 1;
 
 function changed(): void {
@@ -27,16 +27,17 @@ export const OverlayState = {
     return () => listeners.delete(listener);
   },
   loading: () => loadingShown,
-  /** The toast on screen now; the rest wait their turn. */
-  currentToast: (): ToastItem | undefined => toasts[0],
+  /** The toast on screen now, if any. */
+  currentToast: (): ToastItem | undefined => toast,
+  /** Its time is up; a toast that has since replaced it stays. */
   toastFinished(id: number): void {
-    const before = toasts.length;
-    toasts = toasts.filter((t) => t.id !== id);
-    if (toasts.length !== before) changed();
+    if (toast?.id !== id) return;
+    toast = undefined;
+    changed();
   },
   reset(): void {
     loadingShown = false;
-    toasts = [];
+    toast = undefined;
     changed();
   },
 };
@@ -56,8 +57,14 @@ export const LoadingOverlay = {
 };
 
 export const Toast = {
+  /**
+   * Replaces the toast on screen at once: a queue would show messages long after what they
+   * answer. The same text again while it is shown (the pipeline's long toast of a refusal, then
+   * the screen's short one) keeps the toast on screen as it is.
+   */
   show(text: string, length: ToastLength = 'short'): void {
-    toasts = [...toasts, { id: nextToast++, text, length }];
+    if (toast?.text === text) return;
+    toast = { id: nextToast++, text, length };
     changed();
   },
 };

@@ -1,4 +1,5 @@
 // Every screen is its own chunk, loaded when it is first shown.
+import type { StoreLocation } from '../api/response/response_store_location';
 import { lazyScreen, screen } from '../tool/navigation_service';
 
 const Loading = lazyScreen(() => import('../screen/loading/loading').then((m) => m.Loading));
@@ -8,6 +9,8 @@ const VerifyPhone = lazyScreen(() => import('../screen/login/verify_phone').then
 const ForgetPwd = lazyScreen(() => import('../screen/login/forget_pwd').then((m) => m.ForgetPwd));
 const ResetPwd = lazyScreen(() => import('../screen/login/reset_pwd').then((m) => m.ResetPwd));
 const Home = lazyScreen(() => import('../screen/home/home').then((m) => m.Home));
+const StoreAll = lazyScreen(() => import('../screen/store_location/store_all').then((m) => m.StoreAll));
+const StoreDetail = lazyScreen(() => import('../screen/store_location/store_detail').then((m) => m.StoreDetail));
 
 /** Fetches the code of the first two screens while the rest of start-up runs. */
 export function preloadStartupScreens(): void {
@@ -40,4 +43,6 @@ export const Screens = {
   forgetPwd: () => screen('ForgetPwd', ForgetPwd, {}),
   resetPwd: (verify: string) => screen('ResetPwd', ResetPwd, { verify }),
   home: () => screen('Home', Home, {}),
+  storeAll: () => screen('StoreAll', StoreAll, {}),
+  storeDetail: (storeDetail: StoreLocation) => screen('StoreDetail', StoreDetail, { storeDetail }),
 };

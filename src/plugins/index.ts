@@ -3,6 +3,8 @@ import type { Settings } from '../base/settings';
 
 import { crashReporter, type CrashReporter } from './crash';
 import { FetchTransport, type HttpTransport } from './http';
+import { defaultLocation, type LocationService } from './location';
+import { LeafletMapProvider, type MapProvider } from './map';
 import { defaultOpener, type UrlOpener } from './opener';
 import { defaultPush, type PushMessaging } from './push';
 
@@ -11,6 +13,8 @@ export interface Plugins {
   opener: UrlOpener;
   push: PushMessaging;
   crash: CrashReporter;
+  location: LocationService;
+  map: MapProvider;
 }
 
 let active: Plugins | undefined;
@@ -21,6 +25,8 @@ export function installPlugins(config: Settings, overrides: Partial<Plugins> = {
     opener: overrides.opener ?? defaultOpener(),
     push: overrides.push ?? defaultPush(config.push),
     crash: overrides.crash ?? crashReporter(config.crashReportUrl),
+    location: overrides.location ?? defaultLocation(),
+    map: overrides.map ?? new LeafletMapProvider(),
   };
   return active;
 }

@@ -19,6 +19,8 @@ export interface LocalNotifications {
 
 export const CHANNEL_ID = 'high_importance_channel';
 export const CHANNEL_NAME = 'High Importance Notifications';
+// Android's IMPORTANCE_HIGH; 5 would be IMPORTANCE_MAX.
+const IMPORTANCE_HIGH = 4;
 
 class NativeLocalNotifications implements LocalNotifications {
   private plugin = import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
@@ -39,7 +41,7 @@ class NativeLocalNotifications implements LocalNotifications {
     if (platformName() !== 'android') return;
     const plugin = await this.plugin;
     const { channels } = await plugin.listChannels();
-    if (!channels.some((c) => c.id === id)) await plugin.createChannel({ id, name, importance: 5 });
+    if (!channels.some((c) => c.id === id)) await plugin.createChannel({ id, name, importance: IMPORTANCE_HIGH });
   }
   async show(notice: LocalNotice): Promise<void> {
     const plugin = await this.plugin;

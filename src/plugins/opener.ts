@@ -12,7 +12,14 @@ export class WebOpener implements UrlOpener {
       window.location.href = url;
       return true;
     }
-    return window.open(url, '_blank', 'noopener') !== null;
+    // With noopener the browser hands back null even for a window it did open, so only an
+    // exception means the address was refused.
+    try {
+      window.open(url, '_blank', 'noopener');
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
 

@@ -16,3 +16,14 @@ export async function requestStartupPermissions(): Promise<void> {
     // A refused or unsupported request changes nothing at start-up.
   }
 }
+
+/** The app's own page of the system settings (permissions live there). */
+export async function openAppSettings(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
+    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+  } catch (error) {
+    console.warn('could not open the settings page', error);
+  }
+}

@@ -128,6 +128,8 @@ class Navigator {
   private listeners = new Set<Listener>();
   // Page operations run one after another, in the order they were asked for.
   private queue: Promise<unknown> = Promise.resolve();
+  // Depth of withoutNavigation calls in progress.
+  private held = 0;
 
   attach(pages: PageStack, first: ScreenSpec): void {
     this.pages = pages;
@@ -174,7 +176,29 @@ class Navigator {
     return this.routes.length;
   }
 
+  /**
+   * Runs `fn` with the screens' navigation switched off: replacePath, addPath, back and dialogs
+   * asked for meanwhile are dropped (their promises never settle, so nothing chained to them runs).
+   * The request pipeline runs a screen's hooks this way once it has navigated by force, so that
+   * a hook cannot undo that navigation, e.g. pop the sign-in screen just put on top.
+   */
+  withoutNavigation(fn: () => void): void {
+    this.held += 1;
+    try {
+      fn();
+    } finally {
+      this.held -= 1;
+    }
+  }
+
+  private dropped(what: string): boolean {
+    if (this.held === 0) return false;
+    console.warn(`navigation dropped after a forced navigation: ${what}`);
+    return true;
+  }
+
   replacePath(spec: ScreenSpec): Promise<string> {
+    if (this.dropped(`replacePath ${spec.name}`)) return new Promise(() => undefined);
     return new Promise((resolve) => {
       this.routes = [{ kind: 'screen', id: this.nextId++, spec, resolve }];
       this.run((p) => p.setRoot(spec.render), spec);
@@ -183,6 +207,7 @@ class Navigator {
   }
 
   addPath(spec: ScreenSpec): Promise<string> {
+    if (this.dropped(`addPath ${spec.name}`)) return new Promise(() => undefined);
     return new Promise((resolve) => {
       this.routes.push({ kind: 'screen', id: this.nextId++, spec, resolve });
       this.run((p) => p.push(spec.render), spec);
@@ -210,6 +235,7 @@ class Navigator {
   }
 
   showDialog(spec: DialogSpec): Promise<string | undefined> {
+    if (this.dropped('a dialog')) return new Promise(() => undefined);
     return new Promise((resolve) => {
       this.routes.push({ kind: 'dialog', id: this.nextId++, spec, resolve });
       this.changed();
@@ -218,6 +244,7 @@ class Navigator {
 
   /** Pops the topmost route, screen or dialog, handing it the result. */
   back(result?: string): void {
+    if (this.dropped('back')) return;
     const top = this.routes.at(-1);
     if (!top) return;
     if (top.kind === 'screen' && this.routes.length === 1) return;

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { STORES, TAIWAN_REGIONS } from './taiwan_regions';
+
 export interface Migration {
   version: number;
   name: string;
@@ -182,6 +184,115 @@ export const migrations: readonly Migration[] = [
           read_at INTEGER
         ) STRICT;
         CREATE INDEX notices_by_member ON notices(member_id, created_at);
+      `);
+    },
+  },
+  {
+    version: 2,
+    name: 'counties, townships and stores',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE counties (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL UNIQUE,
+          sort_order INTEGER NOT NULL
+        ) STRICT;
+
+        CREATE TABLE townships (
+          id INTEGER PRIMARY KEY,
+          county_id INTEGER NOT NULL REFERENCES counties(id),
+          name TEXT NOT NULL,
+          sort_order INTEGER NOT NULL,
+          UNIQUE (county_id, name)
+        ) STRICT;
+
+        -- The chain's stores; lat and lng in degrees.
+        CREATE TABLE stores (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          county_id INTEGER NOT NULL REFERENCES counties(id),
+          township_id INTEGER NOT NULL REFERENCES townships(id),
+          address TEXT NOT NULL,
+          tel TEXT NOT NULL,
+          lat REAL NOT NULL CHECK (lat BETWEEN -90 AND 90),
+          lng REAL NOT NULL CHECK (lng BETWEEN -180 AND 180),
+          weekday_start_time TEXT NOT NULL,
+          weekday_end_time TEXT NOT NULL,
+          holiday_start_time TEXT NOT NULL,
+          holiday_end_time TEXT NOT NULL,
+          takes_bookings INTEGER NOT NULL DEFAULT 1 CHECK (takes_bookings IN (0, 1)),
+          sort_order INTEGER NOT NULL DEFAULT 0
+        ) STRICT;
+        CREATE INDEX stores_by_county ON stores(county_id, sort_order, id);
+      `);
+      // Reference data, the same for every deployment.
+      const county = db.prepare(`INSERT INTO counties (name, sort_order) VALUES (?, ?)`);
+      const township = db.prepare(`INSERT INTO townships (county_id, name, sort_order) VALUES (?, ?, ?)`);
+      TAIWAN_REGIONS.forEach(([name, towns], i) => {
+        const countyId = Number(county.run(name, i + 1).lastInsertRowid);
+        towns.forEach((town, j) => township.run(countyId, town, j + 1));
+      });
+      const store = db.prepare(
+        `INSERT INTO stores (name, county_id, township_id, address, tel, lat, lng,
+           weekday_start_time, weekday_end_time, holiday_start_time, holiday_end_time, sort_order)
+         SELECT ?, c.id, t.id, ?, ?, ?, ?, '09:00', '21:00', '09:00', '18:00', ?
+         FROM counties c JOIN townships t ON t.county_id = c.id WHERE c.name = ? AND t.name = ?`,
+      );
+      STORES.forEach((s, i) => {
+        if (store.run(s.name, s.address, s.tel, s.lat, s.lng, i + 1, s.county, s.township).changes !== 1) {
+          throw new Error(`Store ${s.name} names an unknown township`);
+        }
+      });
+    },
+  },
+  {
+    version: 3,
+    name: 'session sign-in time, plate owners, push token moves, code counting',
+    up: (db) => {
+      db.exec(`
+        -- Renewals keep the sign-in time, so a session can end for good a fixed time after it.
+        CREATE TABLE sessions_v3 (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+          token_hash TEXT NOT NULL UNIQUE,
+          uuid TEXT NOT NULL,
+          signed_in_at INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          ended_at INTEGER,
+          end_reason TEXT CHECK (end_reason IN ('replaced', 'logout', 'renewed', 'password_reset', 'password_change'))
+        ) STRICT;
+        INSERT INTO sessions_v3 (id, member_id, token_hash, uuid, signed_in_at, created_at, expires_at, ended_at, end_reason)
+          SELECT id, member_id, token_hash, uuid,
+                 (SELECT MIN(s.created_at) FROM sessions s WHERE s.member_id = sessions.member_id AND s.uuid = sessions.uuid),
+                 created_at, expires_at, ended_at, end_reason
+          FROM sessions;
+        DROP TABLE sessions;
+        ALTER TABLE sessions_v3 RENAME TO sessions;
+        CREATE INDEX sessions_live_by_member ON sessions(member_id) WHERE ended_at IS NULL;
+        CREATE INDEX sessions_by_sign_in ON sessions(member_id, uuid);
+
+        -- Successor tokens are derived from the renewed token with this key, so every
+        -- presentation of a renewed token within the grace period gets the same successor.
+        INSERT INTO meta (key, value) VALUES ('session_renewal_key', lower(hex(randomblob(32))))
+          ON CONFLICT (key) DO NOTHING;
+
+        -- The mobile number of the plate's owner as the chain knows it; an unbound plate
+        -- joins only the account of that number.
+        ALTER TABLE vehicles ADD COLUMN owner_mobile TEXT;
+        UPDATE vehicles SET owner_mobile = (SELECT mobile_number FROM members WHERE members.id = vehicles.member_id)
+          WHERE member_id IS NOT NULL;
+
+        -- A device token taken over by another member (a phone signed in with another account).
+        CREATE TABLE push_token_moves (
+          id INTEGER PRIMARY KEY,
+          token_hash TEXT NOT NULL,
+          from_member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+          to_member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+          moved_at INTEGER NOT NULL
+        ) STRICT;
+
+        CREATE INDEX verification_codes_by_time ON verification_codes(created_at);
       `);
     },
   },

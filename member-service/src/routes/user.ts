@@ -1,14 +1,15 @@
 import type { ServiceContext } from '../context';
 import { ok, Refusal } from '../envelope';
 import type { Form } from '../form';
-import { ensurePointsAccount, formatMid, memberById, memberByMobile, memberVehicles } from '../members';
+import { addressKey } from '../limits';
+import { formatMid, memberById, memberByMobile, memberVehicles } from '../members';
 import type { OperationTable } from '../operations';
+import { bindPlate, checkPlateMayJoin } from '../plate_ownership';
 import { digest, hashPassword, newToken, sameText, UNMATCHABLE_PASSWORD_HASH, verifyPassword } from '../secrets';
 import { endMemberSessions, endSession, startSession } from '../sessions';
-import { SmsUnavailableError, type CodePurpose } from '../sms';
 import { taipeiDate } from '../time';
 import { checkBirthday, checkMobile, checkName, checkPassword, checkPlate, type Check } from '../validation';
-import { abandonCode, codeRefusal, consumeCode, issueCode, RESET_TTL_MS } from '../verification';
+import { admitCodeRequest, codeRefusal, consumeCode, RESET_TTL_MS, sendCode } from '../verification';
 
 const SHORT = 64;
 
@@ -27,33 +28,35 @@ function requireNewPassword(password: string, confirmation: string): void {
   if (password !== confirmation) throw new Refusal('密碼不相符');
 }
 
-async function sendCode(ctx: ServiceContext, mobileNumber: string, purpose: CodePurpose): Promise<void> {
-  const issued = issueCode(ctx.db, ctx.now(), mobileNumber, purpose);
-  if (!issued.ok) throw new Refusal(`請於${issued.waitSeconds}秒後再重新取得驗證碼`);
-  try {
-    await ctx.sms.send({ mobileNumber, purpose, code: issued.code });
-  } catch (error) {
-    abandonCode(ctx.db, issued.id, ctx.now());
-    if (error instanceof SmsUnavailableError) throw new Refusal('簡訊服務暫時無法使用，請稍後再試');
-    throw error;
-  }
-}
+const WRONG_SIGN_IN = '帳號或密碼錯誤';
 
 export function registerUserOperations(ops: OperationTable): void {
-  ops.open('user/login-v2', async ({ form, ctx }) => {
+  ops.open('user/login-v2', async ({ form, ctx, clientAddress }) => {
     const mobileNumber = form.required('mobile_number', SHORT);
     const password = form.required('password', SHORT);
+    // Only failures count, per typed number and per client address; a refused attempt is not hashed.
+    const { signInByNumber, signInByAddress } = ctx.limiters;
+    const address = addressKey(clientAddress);
+    if (signInByNumber.blocked(mobileNumber, ctx.now()) || signInByAddress.blocked(address, ctx.now())) {
+      throw new Refusal('登入失敗次數過多，請稍後再試');
+    }
+    const failed = () => {
+      signInByNumber.record(mobileNumber, ctx.now());
+      signInByAddress.record(address, ctx.now());
+      return new Refusal(WRONG_SIGN_IN);
+    };
     const member = memberByMobile(ctx.db, mobileNumber);
     // An unknown number costs the same hashing as a wrong password.
     const matches = await verifyPassword(password, member?.password_hash ?? UNMATCHABLE_PASSWORD_HASH);
-    if (!member || !matches) throw new Refusal('帳號或密碼錯誤');
+    if (!member || !matches) throw failed();
     const session = ctx.db.transaction(() => {
       // The password may have been reset while it was being checked.
       const current = memberById(ctx.db, member.id);
       if (current?.password_hash !== member.password_hash) return undefined;
       return startSession(ctx.db, member.id, ctx.now(), ctx.accessTokenTtlMs);
     }).immediate();
-    if (!session) throw new Refusal('帳號或密碼錯誤');
+    if (!session) throw failed();
+    signInByNumber.clear(mobileNumber);
     return ok('登入成功', {
       access_token: session.accessToken,
       mid: formatMid(member.id),
@@ -64,10 +67,13 @@ export function registerUserOperations(ops: OperationTable): void {
     });
   });
 
-  ops.open('user/get_signup_verify_code', async ({ form, ctx }) => {
+  ops.open('user/get_signup_verify_code', async ({ form, ctx, clientAddress }) => {
     requireClientToken(form, ctx);
     const mobileNumber = form.required('mobile_number', SHORT);
     refuseIfInvalid(checkMobile, mobileNumber);
+    // The answer tells whether the number is registered (the app returns to the form on a
+    // refusal), so the per-address limit is what keeps numbers from being worked through.
+    admitCodeRequest(ctx, clientAddress);
     if (memberByMobile(ctx.db, mobileNumber)) throw new Refusal('此手機號碼已註冊');
     await sendCode(ctx, mobileNumber, 'signup');
     return ok('驗證碼已發送，請至簡訊查看');
@@ -87,17 +93,25 @@ export function registerUserOperations(ops: OperationTable): void {
     const birthdayProblem = checkBirthday(birthday, taipeiDate(ctx.now()));
     if (birthdayProblem) throw new Refusal(birthdayProblem);
     requireNewPassword(password, confirmation);
+
+    // Whether the number and the plate are taken is told only to the holder of a valid code,
+    // and the code is checked before any password is hashed.
+    const taken = (): Refusal | null => {
+      if (memberByMobile(ctx.db, mobileNumber)) return new Refusal('此手機號碼已註冊');
+      const plateProblem = checkPlateMayJoin(ctx.db, plate, mobileNumber);
+      return plateProblem === null ? null : new Refusal(plateProblem);
+    };
+    const verified = ctx.db.transaction((): Refusal | null => {
+      const check = consumeCode(ctx.db, ctx.now(), mobileNumber, 'signup', code);
+      return check === 'ok' ? taken() : codeRefusal(check);
+    }).immediate();
+    if (verified) throw verified;
     const passwordHash = await hashPassword(password);
 
     const refusal = ctx.db.transaction((): Refusal | null => {
       const now = ctx.now();
-      if (memberByMobile(ctx.db, mobileNumber)) return new Refusal('此手機號碼已註冊');
-      const vehicle = ctx.db.prepare(`SELECT id, member_id FROM vehicles WHERE vehicle_number = ?`).get(plate) as
-        | { id: number; member_id: number | null }
-        | undefined;
-      if (vehicle && vehicle.member_id !== null) return new Refusal('此車牌已被其他會員綁定');
-      const check = consumeCode(ctx.db, now, mobileNumber, 'signup', code);
-      if (check !== 'ok') return codeRefusal(check);
+      const problem = taken();
+      if (problem) return problem;
       const memberId = Number(
         ctx.db
           .prepare(
@@ -106,29 +120,19 @@ export function registerUserOperations(ops: OperationTable): void {
           )
           .run(mobileNumber, passwordHash, fullName.trim(), birthday, now, now).lastInsertRowid,
       );
-      let vehicleId: number;
-      if (vehicle) {
-        // A plate known from earlier service visits keeps its history.
-        ctx.db.prepare(`UPDATE vehicles SET member_id = ?, bound_at = ? WHERE id = ?`).run(memberId, now, vehicle.id);
-        vehicleId = vehicle.id;
-      } else {
-        vehicleId = Number(
-          ctx.db
-            .prepare(`INSERT INTO vehicles (vehicle_number, member_id, bound_at, created_at) VALUES (?, ?, ?, ?)`)
-            .run(plate, memberId, now, now).lastInsertRowid,
-        );
-      }
-      ensurePointsAccount(ctx.db, vehicleId, now);
+      // A plate known from earlier service visits keeps its history.
+      bindPlate(ctx.db, plate, memberId, mobileNumber, now);
       return null;
     }).immediate();
     if (refusal) throw refusal;
     return ok('註冊成功', { tip: '註冊成功！請使用手機號碼及密碼登入。' });
   });
 
-  ops.open('user/get_forget_password_verify_code', async ({ form, ctx }) => {
+  ops.open('user/get_forget_password_verify_code', async ({ form, ctx, clientAddress }) => {
     requireClientToken(form, ctx);
     const mobileNumber = form.required('mobile_number', SHORT);
     refuseIfInvalid(checkMobile, mobileNumber);
+    admitCodeRequest(ctx, clientAddress);
     if (!memberByMobile(ctx.db, mobileNumber)) throw new Refusal('此手機號碼尚未註冊');
     await sendCode(ctx, mobileNumber, 'forget');
     return ok('驗證碼已發送，請至簡訊查看');
@@ -216,12 +220,23 @@ export function registerUserOperations(ops: OperationTable): void {
   ops.member('user/add_registration_token', ({ form, ctx, memberId }) => {
     const token = form.required('registration_token', 4096).trim();
     if (token === '') throw new Refusal('推播裝置代碼不可為空');
-    ctx.db
-      .prepare(
-        `INSERT INTO push_tokens (token, member_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
-      )
-      .run(token, memberId, ctx.now());
+    ctx.db.transaction(() => {
+      const now = ctx.now();
+      const holder = ctx.db.prepare(`SELECT member_id FROM push_tokens WHERE token = ?`).pluck().get(token) as number | undefined;
+      // A phone signed in with another account: the token follows the new member, and the move
+      // is kept on record. The answer is the same either way and names nobody.
+      if (holder !== undefined && holder !== memberId) {
+        ctx.db
+          .prepare(`INSERT INTO push_token_moves (token_hash, from_member_id, to_member_id, moved_at) VALUES (?, ?, ?, ?)`)
+          .run(digest(token), holder, memberId, now);
+      }
+      ctx.db
+        .prepare(
+          `INSERT INTO push_tokens (token, member_id, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
+        )
+        .run(token, memberId, now);
+    }).immediate();
     return ok('推播裝置已登記');
   });
 }

@@ -116,9 +116,13 @@ export function Home() {
             <img src="images/home/icon_barcode.png" alt="" />
           </button>
           <button type="button" className="panel-item panel-badge points-badge" aria-label={`紅利點數 ${points}`}>
-            <img className="badge-circle" src="images/home/icon_circle.png" alt="" />
-            <FitText className="badge-label" text="紅利點數" size={14} />
-            <FitText className="badge-value" text={String(points)} size={17} />
+            <span className="badge-disc">
+              <img className="badge-circle" src="images/home/icon_circle.png" alt="" />
+              <span className="badge-text">
+                <FitText className="badge-label" text="紅利點數" size={14} />
+                <FitText className="badge-value" text={String(points)} size={17} />
+              </span>
+            </span>
           </button>
           <button type="button" className="panel-item panel-badge member-badge" aria-label={`翔騎會員 ${memberName}`}>
             <FitText className="badge-label" text="翔騎會員" size={14} />

@@ -1,0 +1,112 @@
+import { DAY, MINUTE } from './time';
+
+/** Abuse limits; each is a setting of the deployment (see README). */
+export interface AbuseLimits {
+  signInFailuresPerNumberPerMinute: number;
+  signInFailuresPerNumberPerHour: number;
+  signInFailuresPerAddressPerMinute: number;
+  signInFailuresPerAddressPerHour: number;
+  /** Codes texted to one number in 24 hours, all purposes together. */
+  smsPerNumberPerDay: number;
+  /** Code requests from one client address in an hour, whether a code was sent or not. */
+  smsRequestsPerAddressPerHour: number;
+  /** Codes texted by the whole service in a minute. */
+  smsPerMinute: number;
+  /** Password hashes computed at once; further ones wait. */
+  hashConcurrency: number;
+  /** Password hashes that may wait; beyond that a request is turned away as busy. */
+  hashQueue: number;
+}
+
+export const DEFAULT_LIMITS: AbuseLimits = {
+  signInFailuresPerNumberPerMinute: 5,
+  signInFailuresPerNumberPerHour: 20,
+  signInFailuresPerAddressPerMinute: 20,
+  signInFailuresPerAddressPerHour: 100,
+  smsPerNumberPerDay: 10,
+  smsRequestsPerAddressPerHour: 20,
+  smsPerMinute: 30,
+  hashConcurrency: 2,
+  hashQueue: 32,
+};
+
+export const CODE_COUNT_WINDOWS = { perNumber: DAY, total: MINUTE } as const;
+
+interface Rule {
+  limit: number;
+  windowMs: number;
+}
+
+const SWEEP_EVERY = 1000;
+
+/** Counts events per key in sliding windows, in memory: a restart forgets them. */
+export class RateLimiter {
+  private readonly rules: readonly Rule[];
+  private readonly longest: number;
+  private readonly events = new Map<string, number[]>();
+  private writes = 0;
+
+  constructor(rules: readonly Rule[]) {
+    this.rules = rules;
+    this.longest = Math.max(...rules.map((r) => r.windowMs));
+  }
+
+  /** Whether one more event for this key would go over a limit. */
+  blocked(key: string, now: number): boolean {
+    const times = this.events.get(key);
+    if (!times) return false;
+    return this.rules.some((rule) => times.filter((t) => now - t < rule.windowMs).length >= rule.limit);
+  }
+
+  record(key: string, now: number): void {
+    const times = (this.events.get(key) ?? []).filter((t) => now - t < this.longest);
+    times.push(now);
+    this.events.set(key, times);
+    if (++this.writes % SWEEP_EVERY === 0) this.sweep(now);
+  }
+
+  clear(key: string): void {
+    this.events.delete(key);
+  }
+
+  private sweep(now: number): void {
+    for (const [key, times] of this.events) {
+      if (times.every((t) => now - t >= this.longest)) this.events.delete(key);
+    }
+  }
+}
+
+/**
+ * The key of a client address: IPv4 as it is, IPv6 by its /64 network, since one
+ * subscriber usually holds a whole /64.
+ */
+export function addressKey(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (v4) return v4[1]!;
+  if (!address.includes(':')) return address;
+  const [head = '', tail = ''] = address.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::') ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+export interface ServiceLimiters {
+  signInByNumber: RateLimiter;
+  signInByAddress: RateLimiter;
+  codeRequestsByAddress: RateLimiter;
+}
+
+export function createLimiters(limits: AbuseLimits): ServiceLimiters {
+  return {
+    signInByNumber: new RateLimiter([
+      { limit: limits.signInFailuresPerNumberPerMinute, windowMs: MINUTE },
+      { limit: limits.signInFailuresPerNumberPerHour, windowMs: 60 * MINUTE },
+    ]),
+    signInByAddress: new RateLimiter([
+      { limit: limits.signInFailuresPerAddressPerMinute, windowMs: MINUTE },
+      { limit: limits.signInFailuresPerAddressPerHour, windowMs: 60 * MINUTE },
+    ]),
+    codeRequestsByAddress: new RateLimiter([{ limit: limits.smsRequestsPerAddressPerHour, windowMs: 60 * MINUTE }]),
+  };
+}

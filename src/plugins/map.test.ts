@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+
+import { clampLatLng, parseLatLng } from './map';
+
+describe('positions from the service', () => {
+  it.each([
+    { lat: '24.155885108567826', lng: '120.67715400404471', expected: { lat: 24.155885108567826, lng: 120.67715400404471 } },
+    { lat: ' 25 ', lng: '-121.5', expected: { lat: 25, lng: -121.5 } },
+    { lat: '95', lng: '190', expected: { lat: 90, lng: -170 } },
+    { lat: '-91', lng: '180', expected: { lat: -90, lng: -180 } },
+    { lat: '0', lng: '-180', expected: { lat: 0, lng: -180 } },
+    { lat: '1e1', lng: '540', expected: { lat: 10, lng: -180 } },
+  ])('reads $lat, $lng', ({ lat, lng, expected }) => {
+    expect(parseLatLng(lat, lng)).toEqual(expected);
+  });
+
+  it.each([
+    ['', '120.6'],
+    ['24.1', ''],
+    ['abc', '120.6'],
+    ['24.1,5', '120.6'],
+    ['NaN', '120.6'],
+    ['Infinity', '120.6'],
+    ['0x10', '120.6'],
+    ['24.1', '120.6km'],
+  ])('is no position for %j, %j', (lat, lng) => {
+    expect(parseLatLng(lat, lng)).toBeNull();
+  });
+
+  it('wraps longitudes of every turn into −180 up to 180', () => {
+    for (let lng = -1080; lng <= 1080; lng += 45) {
+      const wrapped = clampLatLng({ lat: 0, lng }).lng;
+      expect(wrapped).toBeGreaterThanOrEqual(-180);
+      expect(wrapped).toBeLessThan(180);
+      expect((((wrapped - lng) % 360) + 360) % 360).toBe(0);
+    }
+  });
+});
