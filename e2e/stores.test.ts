@@ -139,7 +139,7 @@ test.describe('with the location allowed', () => {
     await expect(cards(page).last()).toContainText(everyStore.at(-1)!.name);
     // Asked without a position, the chain's own order stands and no distance is shown.
     expect(everyStore.every((s) => s.distance === '')).toBe(true);
-    expect(await distancesShown(page)).toEqual([]);
+    expect((await cards(page).locator('.store-card-distance').allTextContents()).every((t) => t.trim() === '')).toBe(true);
   });
 
   test('an empty answer removes every marker and card and says so', async ({ page }) => {

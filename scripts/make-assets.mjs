@@ -249,7 +249,8 @@ function phoneFrame(cx, cy, w, h, screen) {
   return (
     rect(cx - w / 2, cy - h / 2, w, h, 48, K) +
     rect(cx - w / 2 + 16, cy - h / 2 + 16, w - 32, h - 32, 34, W) +
-    screen(cx - w / 2 + 16, cy - h / 2 + 16, w - 32, h - 32) +
+    `<clipPath id="phone-screen"><rect x="${cx - w / 2 + 16}" y="${cy - h / 2 + 16}" width="${w - 32}" height="${h - 32}" rx="34"/></clipPath>` +
+    `<g clip-path="url(#phone-screen)">${screen(cx - w / 2 + 16, cy - h / 2 + 16, w - 32, h - 32)}</g>` +
     rect(cx - 60, cy - h / 2 + 26, 120, 22, 11, K)
   );
 }
@@ -301,33 +302,88 @@ function homeBg() {
   );
 }
 
+// What each tutorial page's phone shows: a small drawing of the screen it explains.
+const tutorialScreens = {
+  home: (x, y, w, h) =>
+    rect(x, y, w, h, 0, '#FFF4C2') +
+    circle(x + 36, y + 40, 18, 'rgba(0,0,0,0.55)') +
+    circle(x + w - 36, y + 40, 18, 'rgba(0,0,0,0.55)') +
+    circle(x + w - 22, y + 26, 7, '#FF4F03') +
+    rect(x + w - 76, y + 76, 76, h - 150, 0, 'rgba(239,192,27,0.9)') +
+    [0, 1, 2, 3].map((i) => circle(x + w - 38, y + 120 + i * 62, 22, i === 1 ? W : K)).join('') +
+    rect(x + 22, y + h - 140, w - 120, 22, 11, W) +
+    rect(x + 22, y + h - 104, w - 160, 22, 11, W) +
+    rect(x, y + h - 56, w, 56, 0, W) +
+    circle(x + w / 2, y + h - 50, 26, Y),
+  booking: (x, y, w, h) =>
+    rect(x, y, w, h, 0, W) +
+    rect(x, y, w, 84, 0, Y) +
+    [1, 2, 3, 4, 5, 6].map((i) => circle(x + 34 + (i - 1) * ((w - 68) / 5), y + 60, 11, i <= 3 ? K : W)).join('') +
+    ['選擇車輛', '維修項目', '門市與時段'].map((t, i) =>
+      rect(x + 20, y + 100 + i * 72, w - 40, 56, 14, G1, `stroke="${G2}" stroke-width="3"`) +
+      text(x + 44, y + 128 + i * 72, t, { size: 26, anchor: 'start', weight: 400 }) +
+      glyph('check', x + w - 72, y + 110 + i * 72, 36, TEAL, 3)).join('') +
+    rect(x + 40, y + h - 84, w - 80, 56, 28, Y) +
+    text(x + w / 2, y + h - 56, '確認預約', { size: 26 }),
+  points: (x, y, w, h) =>
+    rect(x, y, w, h, 0, W) +
+    circle(x + w / 2, y + 150, 104, K) +
+    circle(x + w / 2, y + 150, 92, W) +
+    `<circle cx="${x + w / 2}" cy="${y + 150}" r="82" fill="none" stroke="${Y}" stroke-width="8"/>` +
+    text(x + w / 2, y + 124, '紅利點數', { size: 26, weight: 400 }) +
+    text(x + w / 2, y + 172, '1280', { size: 52 }) +
+    rect(x + 30, y + 290, w - 60, 44, 22, K) +
+    text(x + w / 2, y + 312, '點數兌換', { size: 22, fill: W }) +
+    rect(x + 30, y + 346, w - 60, 44, 22, G2) +
+    text(x + w / 2, y + 368, '點數紀錄', { size: 22, fill: G5 }),
+  coupon: (x, y, w, h) =>
+    rect(x, y, w, h, 0, G1) +
+    rect(x + 24, y + 30, w - 48, 150, 18, Y) +
+    glyph('gift', x + 44, y + 66, 76, K, 2) +
+    text(x + 136, y + 90, '精緻洗車', { size: 30, anchor: 'start' }) +
+    text(x + 136, y + 134, '兌換券', { size: 24, anchor: 'start', weight: 400 }) +
+    rect(x + 24, y + 206, w - 48, 150, 18, W) +
+    [...Array(22)].map((_, i) => rect(x + 48 + i * 11, y + 230, i % 3 ? 5 : 8, 84, 0, K)).join('') +
+    text(x + w / 2, y + 336, 'CP2025000002', { size: 20, weight: 400, fill: G5 }),
+  stores: (x, y, w, h) =>
+    rect(x, y, w, h, 0, '#E8EEF0') +
+    `<path d="M${x} ${y + 120}H${x + w}M${x} ${y + 250}H${x + w}M${x + 90} ${y}V${y + h}M${x + 230} ${y}V${y + h}" stroke="${W}" stroke-width="18"/>` +
+    `<path d="M${x} ${y + 330}L${x + w} ${y + 40}" stroke="#FFE9A0" stroke-width="14"/>` +
+    [[70, 90], [220, 200], [150, 290]].map(([px, py]) => glyph('pin', x + px - 24, y + py - 44, 48, RED, 2.4, '#FFD9CF')).join('') +
+    circle(x + 160, y + 170, 12, '#2E7BF6', `stroke="${W}" stroke-width="4"`) +
+    rect(x + 20, y + h - 108, w - 40, 88, 16, W) +
+    text(x + 44, y + h - 80, '北屯旗艦店', { size: 24, anchor: 'start' }) +
+    text(x + 44, y + h - 44, '距離 1.2 公里', { size: 20, anchor: 'start', weight: 400, fill: G5 }),
+};
+
+// Pages are shown covering the screen under the top bar: everything sits between y 260 and 1440,
+// which stays in view from tall phones to short ones, and the closing control on page 6 sits in
+// the band that the screen's tap area covers on all of them (y 991 to 1183).
 function tutorialPage(n) {
   const w = 780;
   const h = 1688;
   const pages = [
-    ['歡迎使用', '翔騎機車會員APP', '保養預約、點數、優惠券\n一手掌握', 'house'],
-    ['我要預約', '線上預約保養維修', '選擇車輛、項目、門市與時段\n到店免等候', 'calendar'],
-    ['紅利點數', '消費集點輕鬆累積', '每消費20元累積1點\n點數可兌換優惠券', 'points'],
+    ['歡迎使用', '翔騎機車會員APP', '首頁可查看點數、會員條碼\n與最新消息', 'home'],
+    ['我要預約', '線上預約保養維修', '選擇車輛、項目、門市與時段\n到店免等候', 'booking'],
+    ['紅利點數', '消費集點輕鬆累積', '保養維修消費即可累積點數\n點數可兌換優惠券', 'points'],
     ['優惠券', '出示條碼即可使用', '結帳時出示優惠券條碼\n由門市人員掃讀', 'coupon'],
-    ['門市據點', '快速找到附近門市', '查看距離、電話與地址\n一鍵導航前往', 'pin'],
+    ['門市據點', '快速找到附近門市', '查看距離、電話與地址\n一鍵導航前往', 'stores'],
     ['準備好了', '開始您的騎乘生活', '更多功能請至首頁選單\n查看教學與常見問題', 'scooter'],
   ];
-  const [title, sub, desc, icon] = pages[n - 1];
+  const [title, sub, desc, screen] = pages[n - 1];
   const lines = desc.split('\n');
   let body = rect(0, 0, w, h, 0, '#F6DC68');
-  body += circle(390, 640, 300, W, 'opacity="0.45"');
-  body += text(390, 170, `${n} / 6`, { size: 34, weight: 400, fill: G5 });
-  body += text(390, 270, title, { size: 84, fill: K });
-  body += text(390, 370, sub, { size: 46, weight: 400, fill: K });
+  body += circle(390, 720, 290, W, 'opacity="0.45"');
+  body += [...Array(6)].map((_, i) => circle(315 + i * 30, 286, 8, i === n - 1 ? K : W, i === n - 1 ? '' : 'opacity="0.8"')).join('');
+  body += text(390, 370, title, { size: 80, fill: K });
+  body += text(390, 456, sub, { size: 44, weight: 400, fill: K });
   if (n < 6) {
-    body += phoneFrame(390, 760, 360, 560, (x, y, sw, sh) =>
-      rect(x, y, sw, 90, 0, Y) + circle(x + sw / 2, y + sh / 2, 110, Y) + glyph(icon, x + sw / 2 - 70, y + sh / 2 - 70, 140, K, 2) +
-      rect(x + 40, y + sh - 120, sw - 80, 22, 11, G2) + rect(x + 70, y + sh - 80, sw - 140, 22, 11, G2));
-    body += lines.map((l, i) => text(390, 1160 + i * 68, l, { size: 42, weight: 400, fill: G5 })).join('');
-    body += text(390, 1540, '向左滑動繼續 ›', { size: 34, weight: 400, fill: G5 });
+    body += phoneFrame(390, 760, 360, 440, tutorialScreens[screen]);
+    body += lines.map((l, i) => text(390, 1066 + i * 62, l, { size: 40, weight: 400, fill: G5 })).join('');
+    body += text(390, 1330, '向左滑動繼續 ›', { size: 34, weight: 400, fill: G5 });
   } else {
-    body += scooter(190, 480, 1.0, { body: Y, accent: TEAL });
-    body += lines.map((l, i) => text(390, 830 + i * 64, l, { size: 40, weight: 400, fill: G5 })).join('');
+    body += scooter(190, 540, 1.0, { body: Y, accent: TEAL });
+    body += lines.map((l, i) => text(390, 852 + i * 52, l, { size: 36, weight: 400, fill: G5 })).join('');
     // the tap area that closes the tutorial lies in this band
     body += rect(195, 1045, 390, 120, 60, K) + text(390, 1105, '開始使用', { size: 52, fill: Y });
   }
@@ -749,6 +805,43 @@ add(
     return svg(780, 640, b);
   })(),
   { opaque: true },
+);
+
+// Events and the e-mail form
+add(
+  'img_no_event.png',
+  360,
+  300,
+  svg(
+    360,
+    300,
+    `<ellipse cx="180" cy="268" rx="130" ry="14" fill="#000" opacity="0.08"/>` +
+      rect(90, 56, 180, 190, 18, W, `stroke="${G2}" stroke-width="6"`) +
+      rect(90, 56, 180, 50, 18, G3) +
+      rect(90, 86, 180, 20, 0, G3) +
+      rect(126, 36, 14, 40, 7, G5) +
+      rect(220, 36, 14, 40, 7, G5) +
+      glyph('star', 138, 128, 84, G3, 4) +
+      circle(62, 96, 9, Y2) +
+      circle(306, 76, 11, TEAL, 'opacity="0.6"') +
+      circle(300, 210, 7, Y2, 'opacity="0.8"'),
+  ),
+);
+add('ic_arrow_down.png', 48, 48, iconAsset(48, 'chevronD', G4, 3, 0.12));
+add(
+  'img_buy_car_lineup.png',
+  700,
+  260,
+  svg(
+    700,
+    260,
+    rect(0, 0, 700, 260, 32, G1) +
+      rect(0, 206, 700, 54, 0, G2) +
+      scooter(20, 70, 0.52, { body: TEAL, accent: Y }) +
+      scooter(250, 40, 0.62, { body: Y, accent: TEAL }) +
+      scooter(490, 70, 0.52, { body: K, accent: RED, dark: '#555' }) +
+      text(350, 28, '多款車型 · 歡迎蒞臨門市試乘', { size: 24, weight: 400, fill: G5 }),
+  ),
 );
 
 // Tutorial pages

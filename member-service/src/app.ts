@@ -8,9 +8,11 @@ import { envelopeResponse, Status, type Envelope } from './envelope';
 import { appContentSecurityPolicy, escapeForLog, readBodyFirst, securityHeaders } from './http_hygiene';
 import { createLimiters, DEFAULT_LIMITS, type AbuseLimits } from './limits';
 import { Messages, OperationTable } from './operations';
+import { registerContactOperations, registerDevEnquiryRoutes } from './routes/contact';
+import { registerContentOperations } from './routes/content';
 import { registerDevRoutes } from './routes/dev';
 import { registerHomeOperations } from './routes/home';
-import { registerNoticeOperations } from './routes/notice';
+import { registerDevNoticeRoutes, registerNoticeOperations } from './routes/notice';
 import { registerPointsOperations } from './routes/points';
 import { registerPublicRoutes } from './routes/public';
 import { registerRegionOperations } from './routes/region';
@@ -107,6 +109,8 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerPointsOperations(operations);
   registerRegionOperations(operations);
   registerVehicleOperations(operations);
+  registerContentOperations(operations);
+  registerContactOperations(operations);
   registerStoreOperations(operations, { nearbyRadiusKm: options.nearbyRadiusKm });
 
   const app = new Hono<AppEnv>();
@@ -154,6 +158,8 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
 
   registerPublicRoutes(app, db);
   if (dev && outbox) registerDevRoutes(app, outbox);
+  if (dev) registerDevNoticeRoutes(app, db, now);
+  if (dev) registerDevEnquiryRoutes(app, db);
   if (options.staticDir) registerStaticFiles(app, options.staticDir);
 
   app.notFound((c) => c.text('Not Found', 404));

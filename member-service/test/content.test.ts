@@ -63,8 +63,8 @@ describe('home and notices', () => {
       const jpeg = Buffer.from(await picture.arrayBuffer());
       expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     }
-    const types = service.db.prepare('SELECT DISTINCT content_type FROM media').pluck().all();
-    expect(types).toEqual(['image/jpeg']);
+    const types = service.db.prepare('SELECT DISTINCT content_type FROM media ORDER BY content_type').pluck().all();
+    expect(types).toEqual(['image/jpeg', 'image/png']);
   });
 
   it('counts only the member’s own unread notices', async () => {

@@ -1,4 +1,5 @@
 // Every screen is its own chunk, loaded when it is first shown.
+import type { LatestNewsData } from '../api/response/response_latest_news';
 import type { StoreLocation } from '../api/response/response_store_location';
 import { lazyScreen, screen } from '../tool/navigation_service';
 
@@ -9,6 +10,17 @@ const VerifyPhone = lazyScreen(() => import('../screen/login/verify_phone').then
 const ForgetPwd = lazyScreen(() => import('../screen/login/forget_pwd').then((m) => m.ForgetPwd));
 const ResetPwd = lazyScreen(() => import('../screen/login/reset_pwd').then((m) => m.ResetPwd));
 const Home = lazyScreen(() => import('../screen/home/home').then((m) => m.Home));
+const HotEvent = lazyScreen(() => import('../screen/event/hot_event').then((m) => m.HotEvent));
+const EventDetail = lazyScreen(() => import('../screen/event/event_detail').then((m) => m.EventDetail));
+const NoticeList = lazyScreen(() => import('../screen/notice_list/notice_list').then((m) => m.NoticeList));
+const NoticeDetails = lazyScreen(() => import('../screen/notice_details/notice_details').then((m) => m.NoticeDetails));
+const Teaching = lazyScreen(() => import('../screen/home/guides/teaching').then((m) => m.Teaching));
+const QA = lazyScreen(() => import('../screen/home/guides/qa').then((m) => m.QA));
+const BuyCar = lazyScreen(() => import('../screen/home/guides/buy_car').then((m) => m.BuyCar));
+const ContactUs = lazyScreen(() => import('../screen/contact_us/contact_us').then((m) => m.ContactUs));
+const CustomerService = lazyScreen(() => import('../screen/customer_service/customer_service').then((m) => m.CustomerService));
+const RoadsideAssistance = lazyScreen(() => import('../screen/roadside_assistance/roadside_assistance').then((m) => m.RoadsideAssistance));
+const Email = lazyScreen(() => import('../screen/email/email').then((m) => m.Email));
 const StoreAll = lazyScreen(() => import('../screen/store_location/store_all').then((m) => m.StoreAll));
 const StoreDetail = lazyScreen(() => import('../screen/store_location/store_detail').then((m) => m.StoreDetail));
 
@@ -43,6 +55,17 @@ export const Screens = {
   forgetPwd: () => screen('ForgetPwd', ForgetPwd, {}),
   resetPwd: (verify: string) => screen('ResetPwd', ResetPwd, { verify }),
   home: () => screen('Home', Home, {}),
+  hotEvent: () => screen('HotEvent', HotEvent, {}),
+  eventDetail: (news: LatestNewsData) => screen('EventDetail', EventDetail, { news }),
+  noticeList: () => screen('NoticeList', NoticeList, {}),
+  noticeDetails: (title: string, date: string, content: string) => screen('NoticeDetails', NoticeDetails, { title, date, content }),
+  teaching: () => screen('Teaching', Teaching, {}),
+  qa: () => screen('QA', QA, {}),
+  buyCar: () => screen('BuyCar', BuyCar, {}),
+  contactUs: () => screen('ContactUs', ContactUs, {}),
+  customerService: () => screen('CustomerService', CustomerService, {}),
+  roadsideAssistance: () => screen('RoadsideAssistance', RoadsideAssistance, {}),
+  email: () => screen('Email', Email, {}),
   storeAll: () => screen('StoreAll', StoreAll, {}),
   storeDetail: (storeDetail: StoreLocation) => screen('StoreDetail', StoreDetail, { storeDetail }),
 };

@@ -26,7 +26,7 @@ const ENTRIES: Entry[] = [
   { position: 2, label: '我要預約', icon: 'images/ic_nav_booking.png' },
   { position: 3, label: '首頁', action: () => void replacePath(Screens.home()) },
   { position: 4, label: '門市據點', icon: 'images/ic_nav_location.png', action: () => void replacePath(Screens.storeAll()) },
-  { position: 5, label: '熱門活動', icon: 'images/ic_nav_event.png' },
+  { position: 5, label: '熱門活動', icon: 'images/ic_nav_event.png', action: () => void replacePath(Screens.hotEvent()) },
 ];
 
 export interface MainScaffoldProps {

@@ -3,6 +3,7 @@ import { ensurePointsAccount } from '../members';
 import { hashPasswordSync } from '../secrets';
 import { DAY, taipeiDate } from '../time';
 import type { Db } from './database';
+import { seedContent } from './seed_content';
 import { seedStores } from './seed_stores';
 import { seedKnownPlates } from './seed_plates';
 
@@ -59,10 +60,9 @@ export function seedIfNew(db: Db, options: { now: number; demoPassword: string; 
       insertBanner.run(banner.title, `/media/${name}`, banner.url, index + 1, now);
     });
 
-    if (options.demo) {
-      seedDemoMember(db, now, options.demoPassword, coupons);
-      seedKnownPlates(db, now);
-    }
+    const demoId = options.demo ? seedDemoMember(db, now, options.demoPassword, coupons) : undefined;
+    if (demoId !== undefined) seedKnownPlates(db, now);
+    seedContent(db, { now, memberId: demoId });
 
     seedStores(db);
 
@@ -71,7 +71,7 @@ export function seedIfNew(db: Db, options: { now: number; demoPassword: string; 
   }).immediate();
 }
 
-function seedDemoMember(db: Db, now: number, demoPassword: string, coupons: CouponIds): void {
+function seedDemoMember(db: Db, now: number, demoPassword: string, coupons: CouponIds): number {
   const day = (offset: number) => taipeiDate(now + offset * DAY);
   const memberId = Number(
     db
@@ -135,4 +135,5 @@ function seedDemoMember(db: Db, now: number, demoPassword: string, coupons: Coup
   insertNotice.run(memberId, '保養提醒', '您的愛車 ABC1234 已接近定期保養里程，歡迎預約保養。', now - 7 * DAY, null);
   insertNotice.run(memberId, '紅利點數即將到期', '您有300點紅利點數將於30天內到期，請儘早兌換。', now - 3 * DAY, null);
   insertNotice.run(memberId, '會員日活動', '本月會員日消費紅利點數加倍，詳情請見 https://example.com/members/bonus-day', now - DAY, null);
+  return memberId;
 }

@@ -7,7 +7,7 @@ import { settings } from '../../base/settings';
 import { openLink } from '../../tool/base_function';
 import { EasyVersion } from '../../tool/base_version';
 import { EasyDB } from '../../tool/easy_db';
-import { back, NavigationService, replacePath } from '../../tool/navigation_service';
+import { addPath, back, NavigationService, replacePath } from '../../tool/navigation_service';
 
 export function requestUserLogout(): void {
   void apiTool.requestLogout(
@@ -26,16 +26,16 @@ interface MenuEntry {
 }
 
 /** The function menu; every entry closes it first, then acts, then the home screen redraws. */
-export function showFunctionMenu(_refresh: () => void, redraw: () => void): void {
+export function showFunctionMenu(refresh: () => void, redraw: () => void): void {
   void EasyVersion.fetch().then(
     (info) => open(`${info.version}+${info.build}`),
     () => open(''),
   );
   function open(version: string) {
     const entries: MenuEntry[] = [
-      { text: '教學', tone: 'blue' },
-      { text: 'Q&A', tone: 'blue' },
-      { text: '聯絡我們', tone: 'blue' },
+      { text: '教學', tone: 'blue', action: () => void addPath(Screens.teaching()).then(refresh) },
+      { text: 'Q&A', tone: 'blue', action: () => void addPath(Screens.qa()).then(refresh) },
+      { text: '聯絡我們', tone: 'blue', action: () => void addPath(Screens.contactUs()).then(refresh) },
       { text: '隱私權條款', tone: 'blue', action: () => openLink(settings().privacyUrl) },
       { text: '登出', tone: 'blue', action: requestUserLogout },
       { text: `版本：${version}`, tone: 'orange' },

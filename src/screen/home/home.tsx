@@ -11,6 +11,7 @@ import type { ResponsePointsCheck } from '../../api/response/response_points_che
 import { AppConfig } from '../../base/app_config';
 import { useFirstLoad } from '../../base/hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
+import { Screens } from '../../base/screens';
 import { EasyFCM } from '../../tool/base_fcm';
 import { EasyDB, Keys } from '../../tool/easy_db';
 import { addPath, type ScreenSpec } from '../../tool/navigation_service';
@@ -21,7 +22,9 @@ import { BannerCarousel } from './banner_carousel';
 import { showFunctionMenu } from './function_menu';
 
 // The shortcuts' destinations by label; a label without one does nothing.
-const SHORTCUTS: Record<string, (() => ScreenSpec) | undefined> = {};
+const SHORTCUTS: Record<string, (() => ScreenSpec) | undefined> = {
+  賞車購車: () => Screens.buyCar(),
+};
 
 /** Sends the device token when it differs from the one last sent. */
 function registerChangedToken(): void {
@@ -99,7 +102,12 @@ export function Home() {
           <img src="images/home/icon_menu2.png" alt="" />
         </button>
 
-        <button type="button" className="home-inbox" aria-label={unread !== 0 ? '訊息通知，有未讀訊息' : '訊息通知'}>
+        <button
+          type="button"
+          className="home-inbox"
+          aria-label={unread !== 0 ? '訊息通知，有未讀訊息' : '訊息通知'}
+          onClick={() => void addPath(Screens.noticeList()).then(refresh)}
+        >
           <img src="images/home/icon_envelope2.png" alt="" />
           {unread !== 0 && <span className="home-inbox-dot" data-testid="unread-dot" />}
         </button>

@@ -1,0 +1,92 @@
+import './event.css';
+
+import { useState } from 'react';
+
+import { withOverlay } from '../../api/api_callback';
+import { apiTool } from '../../api/api_tool';
+import type { LatestNewsData, ResponseLatestNews } from '../../api/response/response_latest_news';
+import { BaseAppBar } from '../../base/base_appbar';
+import { useFirstLoad } from '../../base/hooks';
+import { Screens } from '../../base/screens';
+import { addPath } from '../../tool/navigation_service';
+import { EasyImageLoad } from '../../widgets/easy_image_load';
+import { MainScaffold } from '../../widgets/main_scaffold';
+
+export const MEMBER_ONLY = '會員專屬';
+export const LATEST = '最新活動';
+
+type Category = typeof MEMBER_ONLY | typeof LATEST;
+
+function EventCard({ news }: { news: LatestNewsData }) {
+  return (
+    <button type="button" className="event-card" onClick={() => void addPath(Screens.eventDetail(news))}>
+      <span className="event-card-inner">
+        <EasyImageLoad className="event-card-image" placeholder="images/ic_launcher.png" url={news.image} />
+        <span className="event-card-strip">
+          <span className="event-bar" aria-hidden="true" />
+          <span className="event-card-title">{news.title}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export function HotEvent() {
+  const [category, setCategory] = useState<Category>(MEMBER_ONLY);
+  const [memberOnly, setMemberOnly] = useState<LatestNewsData[]>([]);
+  const [latest, setLatest] = useState<LatestNewsData[]>([]);
+  // The empty state waits for the first answer of its category, so it does not flash under the overlay.
+  const [answered, setAnswered] = useState<ReadonlySet<Category>>(new Set());
+
+  const requestTypeNews = (type: Category) => {
+    void apiTool.requestLatestNews(
+      withOverlay(
+        (result: ResponseLatestNews) => {
+          if (type === LATEST) setLatest([...result.data.list]);
+          else setMemberOnly([...result.data.list]);
+        },
+        { onComplete: () => setAnswered((was) => (was.has(type) ? was : new Set([...was, type]))) },
+      ),
+      type,
+    );
+  };
+
+  useFirstLoad(() => requestTypeNews(MEMBER_ONLY));
+
+  const shown = category === LATEST ? latest : memberOnly;
+  const selectLatest = () => {
+    setCategory(LATEST);
+    // A failed load is retried by the next tap, since the list is still empty.
+    if (latest.length === 0) requestTypeNews(LATEST);
+  };
+
+  return (
+    <MainScaffold selected={5} appBar={<BaseAppBar title="熱門活動" showBack={false} />}>
+      <div className="hot-event scroll" data-screen="HotEvent">
+        <div className="event-categories" role="tablist" aria-label="活動類別">
+          <button type="button" role="tab" aria-selected={category === MEMBER_ONLY} aria-label={MEMBER_ONLY} onClick={() => setCategory(MEMBER_ONLY)}>
+            <img src={category === MEMBER_ONLY ? 'images/ic_event_member_select.png' : 'images/ic_event_member_unSelect.png'} alt="" />
+          </button>
+          <button type="button" role="tab" aria-selected={category === LATEST} aria-label={LATEST} onClick={selectLatest}>
+            <img src={category === LATEST ? 'images/ic_event_latest_select.png' : 'images/ic_event_latest_unSelect.png'} alt="" />
+          </button>
+        </div>
+        {shown.length > 0 && (
+          <ul className="event-cards">
+            {shown.map((news, i) => (
+              <li key={`${i}-${news.title}`}>
+                <EventCard news={news} />
+              </li>
+            ))}
+          </ul>
+        )}
+        {shown.length === 0 && answered.has(category) && (
+          <div className="event-empty">
+            <img src="images/img_no_event.png" alt="" />
+            <p>目前沒有活動</p>
+          </div>
+        )}
+      </div>
+    </MainScaffold>
+  );
+}
