@@ -421,7 +421,7 @@ add('ic_login_car.png', 600, 260, svg(600, 260, speedLines(20, 120, 1.1, Y2) + s
 add('ic_login_bt.png', 560, 120, pill(560, 120, { label: '登入', size: 50 }), { palette: true });
 
 // Home and member backgrounds
-add('bg.png', 780, 1688, homeBg(), { opaque: true });
+add('bg.png', 780, 1688, homeBg(), { opaque: true, palette: true });
 add('home/icon_menu2.png', 80, 80, discIcon(80, 'menu', 'rgba(0,0,0,0.55)', W, 2.4));
 add('home/icon_envelope2.png', 80, 80, discIcon(80, 'envelope', 'rgba(0,0,0,0.55)', W, 2));
 add(
