@@ -1,13 +1,34 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// Release rules, checked by scripts/check-release.mjs: https only, no navigation outside the app,
+// web debugging only in debug builds (Capacitor's default when the flag is left unset).
 const config: CapacitorConfig = {
   appId: 'tw.example.scootermember',
   appName: '翔騎機車',
   webDir: 'dist',
+  server: {
+    androidScheme: 'https',
+    iosScheme: 'capacitor',
+  },
+  android: {
+    allowMixedContent: false,
+  },
+  ios: {
+    contentInset: 'never',
+  },
   plugins: {
     // Native HTTP: multipart posts without CORS, with the platform's TLS.
     CapacitorHttp: { enabled: true },
     LocalNotifications: { smallIcon: 'ic_launcher' },
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // Two packages of the push plugin's family would otherwise share one package identity.
+        packageOptions: { '@capacitor-firebase/messaging': { symlink: true } },
+      },
+    },
   },
 };
 

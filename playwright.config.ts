@@ -37,6 +37,10 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'flows', testIgnore: /content_policy\.test\.ts$/ },
+    { name: 'policy', testMatch: /content_policy\.test\.ts$/, dependencies: ['flows'] },
+  ],
   webServer: {
     command: 'npx tsx member-service/src/main.ts',
     url: `http://127.0.0.1:${port}/health`,

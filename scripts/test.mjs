@@ -18,13 +18,15 @@ const steps = [
   ['unit, component and service tests', ['vitest', 'run']],
   ['build', ['vite', 'build', '--logLevel', 'warn']],
   ['bundle budgets', ['node', 'scripts/check-budgets.mjs']],
+  ['release build', ['vite', 'build', '--mode', 'release', '--outDir', 'dist-release', '--logLevel', 'warn'], { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL?.startsWith('https://') ? process.env.VITE_API_BASE_URL : 'https://member.example.com/api/' }],
+  ['release configuration', ['node', 'scripts/check-release.mjs']],
   ['browser flows', ['playwright', 'test']],
 ];
 
 const failed = [];
-for (const [name, args] of steps) {
+for (const [name, args, env = {}] of steps) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(bin(args[0]), args.slice(1), { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  const result = spawnSync(bin(args[0]), args.slice(1), { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0', ...env } });
   if (result.status !== 0) failed.push(name);
 }
 console.log('');

@@ -50,11 +50,7 @@ async function main(): Promise<void> {
   checkTimeZoneData();
   await NotificationPlugin.init().catch((error: unknown) => console.warn('notification set-up failed', error));
   await storeOpened;
-  listenBackButton(() => {
-    if (NavigationService.depth() <= 1) return false;
-    NavigationService.back();
-    return true;
-  });
+  listenBackButton(() => NavigationService.systemBack());
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   // The first screen's code has been on its way since index.html named it; with its page on the

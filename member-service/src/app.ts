@@ -8,9 +8,10 @@ import { envelopeResponse, Status, type Envelope } from './envelope';
 import { appContentSecurityPolicy, escapeForLog, readBodyFirst, securityHeaders } from './http_hygiene';
 import { createLimiters, DEFAULT_LIMITS, type AbuseLimits } from './limits';
 import { Messages, OperationTable } from './operations';
+import { registerBookingOperations } from './routes/booking';
 import { registerContactOperations, registerDevEnquiryRoutes } from './routes/contact';
 import { registerContentOperations } from './routes/content';
-import { registerDevRoutes } from './routes/dev';
+import { CSP_REPORT_PATH, CspReports, registerCspReportRoutes, registerDevRoutes } from './routes/dev';
 import { registerHomeOperations } from './routes/home';
 import { registerDevNoticeRoutes, registerNoticeOperations } from './routes/notice';
 import { registerPointsOperations } from './routes/points';
@@ -109,6 +110,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerPointsOperations(operations);
   registerRegionOperations(operations);
   registerVehicleOperations(operations);
+  registerBookingOperations(operations);
   registerContentOperations(operations);
   registerContactOperations(operations);
   registerStoreOperations(operations, { nearbyRadiusKm: options.nearbyRadiusKm });
@@ -123,7 +125,9 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
     const elapsed = Math.round(performance.now() - started);
     log(`${c.req.method} ${c.req.path} ${envelope ?? '-'} (HTTP ${c.res.status}) ${elapsed}ms`);
   });
-  app.use('*', securityHeaders(appContentSecurityPolicy(options.staticDir)));
+  // In development the browser reports what the policy blocked, so the flows can show that nothing was.
+  const cspReports = dev ? new CspReports() : null;
+  app.use('*', securityHeaders(appContentSecurityPolicy(options.staticDir) + (cspReports ? `; report-uri ${CSP_REPORT_PATH}` : '')));
   app.use('*', async (c, next) => {
     // The socket's peer: a forwarded-for header would let any client choose its own limits.
     const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
@@ -158,6 +162,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
 
   registerPublicRoutes(app, db);
   if (dev && outbox) registerDevRoutes(app, outbox);
+  if (cspReports) registerCspReportRoutes(app, cspReports);
   if (dev) registerDevNoticeRoutes(app, db, now);
   if (dev) registerDevEnquiryRoutes(app, db);
   if (options.staticDir) registerStaticFiles(app, options.staticDir);

@@ -7,12 +7,15 @@ import type { AppEnv } from './context';
 
 /** The policy of the served app when its index.html carries none; the same as the page's own. */
 export const DEFAULT_APP_CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; " +
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https: http:; " +
   "connect-src 'self' https: http:; font-src 'self' data:; object-src 'none'; base-uri 'self'";
 
 /** Answers and pictures are never documents that run anything. */
 const DATA_CSP = "default-src 'none'; frame-ancestors 'none'; sandbox";
 const DATA_PATHS = ['/api/', '/media/', '/dev/', '/health'];
+/** The service's own static documents (the privacy policy): styled in place, no scripts at all. */
+const DOCUMENT_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+const DOCUMENT_PATHS = ['/public/'];
 
 /**
  * The served app's policy: the one in its index.html, so the header never allows less or more
@@ -44,7 +47,8 @@ export function securityHeaders(appCsp: string): MiddlewareHandler<AppEnv> {
     headers.set('referrer-policy', 'no-referrer');
     headers.set('x-frame-options', 'DENY');
     const data = DATA_PATHS.some((prefix) => c.req.path.startsWith(prefix));
-    headers.set('content-security-policy', data ? DATA_CSP : appCsp);
+    const document = DOCUMENT_PATHS.some((prefix) => c.req.path.startsWith(prefix));
+    headers.set('content-security-policy', data ? DATA_CSP : document ? DOCUMENT_CSP : appCsp);
     if (servedOverHttps(c)) headers.set('strict-transport-security', 'max-age=31536000');
   };
 }

@@ -39,7 +39,7 @@ describe('security headers', () => {
     ['an operation', () => service!.app.request('/api/user/login-v2', { method: 'POST' }, fromAddress('127.0.0.1')), 'data'],
     ['the health check', () => get('/health'), 'data'],
     ['a picture', () => get('/media/banner-1.jpg'), 'data'],
-    ['the privacy page', () => get('/public/privacy.html'), 'app'],
+    ['the privacy page', () => get('/public/privacy.html'), 'document'],
     ['the app', () => get('/'), 'app'],
     ['a file of the app', () => get('/app.js'), 'app'],
     ['a client-side route of the app', () => get('/home/notices'), 'app'],
@@ -51,14 +51,29 @@ describe('security headers', () => {
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect(response.headers.get('strict-transport-security')).toBeNull();
     const policy = response.headers.get('content-security-policy');
-    // The app's own policy, as its page states it, plus what only a header can say.
-    expect(policy).toBe(kind === 'app' ? `${PAGE_CSP}; frame-ancestors 'none'` : "default-src 'none'; frame-ancestors 'none'; sandbox");
+    // The app's own policy, as its page states it, plus what only a header can say (and, in
+    // development, where the browser reports what it blocked).
+    const expected = {
+      app: `${PAGE_CSP}; frame-ancestors 'none'; report-uri /dev/csp-reports`,
+      document: "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      data: "default-src 'none'; frame-ancestors 'none'; sandbox",
+    }[kind];
+    expect(policy).toBe(expected);
   });
 
-  it('give the page’s own policy when there is no built app to read it from', async () => {
-    service = testService();
-    const response = await service.app.request('/public/privacy.html');
+  it('give the page’s own policy when there is no built app to read it from, and report nothing outside development', async () => {
+    service = testService({ dev: false });
+    const response = await service.app.request('/nothing');
     expect(response.headers.get('content-security-policy')).toBe(`${DEFAULT_APP_CSP}; frame-ancestors 'none'`);
+  });
+
+  it('take the reports the browser sends in development', async () => {
+    service = testService();
+    const report = { 'csp-report': { 'document-uri': 'http://members.test/', 'violated-directive': 'style-src-elem', 'blocked-uri': 'inline' } };
+    const sent = await service.app.request('/dev/csp-reports', { method: 'POST', body: JSON.stringify(report), headers: { 'content-type': 'application/csp-report' } });
+    expect(sent.status).toBe(204);
+    const listed = await (await service.app.request('/dev/csp-reports')).json();
+    expect(listed).toEqual([{ directive: 'style-src-elem', blocked: 'inline', page: 'http://members.test/', sample: '' }]);
   });
 
   it.each([

@@ -290,6 +290,50 @@ describe('operations', () => {
         ['verify', 'C'.repeat(32)],
       ],
     },
+    {
+      name: 'booking with two items and no technician',
+      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestCompleteBooking(cb, '3', '3,12', 'ABC1234', '2024-05-06', '10:30', '', ''),
+      fields: [
+        ['stronghold_id', '3'],
+        ['item_id', '3,12'],
+        ['vehicle_number', 'ABC1234'],
+        ['booking_date', '2024-05-06'],
+        ['booking_time', '10:30'],
+        ['remark', ''],
+      ],
+    },
+    {
+      name: 'booking with a technician',
+      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestCompleteBooking(cb, '3', '5', 'ABC1234', '2024-05-06', '10:30', 'T002', '異音'),
+      fields: [
+        ['stronghold_id', '3'],
+        ['item_id', '5'],
+        ['vehicle_number', 'ABC1234'],
+        ['booking_date', '2024-05-06'],
+        ['booking_time', '10:30'],
+        ['repairman_id', 'T002'],
+        ['remark', '異音'],
+      ],
+    },
+    {
+      name: 'free technicians of a slot',
+      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestCityStoreMaster(cb, '3', '3,12', 'ABC1234', '2024-05-06', '10:30'),
+      fields: [
+        ['stronghold_id', '3'],
+        ['item_id', '3,12'],
+        ['vehicle_number', 'ABC1234'],
+        ['booking_date', '2024-05-06'],
+        ['booking_time', '10:30'],
+      ],
+    },
+    {
+      name: 'booking cancellation',
+      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestCancelBooking(cb, 'ABC1234', '41'),
+      fields: [
+        ['vehicle_number', 'ABC1234'],
+        ['booking_id', '41'],
+      ],
+    },
   ])('$name sends its fields in order', async ({ run, fields }) => {
     const h = harness(ok);
     await run(h.tool, h.hooks<never>());

@@ -25,6 +25,13 @@ import { decodeResponseStoreLocation, type ResponseStoreLocation } from './respo
 import { decodeResponseTopicAndShop, type ResponseTopicAndShop } from './response/response_topic_and_shop';
 import { decodeResponseUrlAddress, type ResponseUrlAddress } from './response/response_url_address';
 import { decodeResponseUserPersonalData, type ResponseUserPersonalData } from './response/response_user_personal_data';
+import { decodeResponseCancelBooking, type ResponseCancelBooking } from './response/response_cancel_booking';
+import { decodeResponseCityStoreInfo, type ResponseCityStoreInfo } from './response/response_city_store_info';
+import { decodeResponseCityStoreMaster, type ResponseCityStoreMaster } from './response/response_city_store_master';
+import { decodeResponseCityStoreTime, type ResponseCityStoreTime } from './response/response_city_store_time';
+import { decodeResponseCompleteBooking, type ResponseCompleteBooking } from './response/response_complete_booking';
+import { decodeResponseEffectiveBooking, type ResponseEffectiveBooking } from './response/response_effective_booking';
+import { decodeResponseMaintenanceItemList, type ResponseMaintenanceItemList } from './response/response_maintenance_item_list';
 
 /** What a transport, TLS or format failure hands back instead of a body. */
 export const FALLBACK_TEXT = '{"result": 404, "message": "網路錯誤"}';
@@ -385,6 +392,76 @@ export class ApiTool {
 
   requestUrlAddress(cb: ApiCallback<ResponseUrlAddress>): Promise<void> {
     return this.call('url/address-v2', form(), cb, decodeResponseUrlAddress, true);
+  }
+
+  // Booking
+
+  requestEffectiveBooking(cb: ApiCallback<ResponseEffectiveBooking>, vehicleNumber: string): Promise<void> {
+    return this.call('booking_service/get_effective_booking', form(['vehicle_number', vehicleNumber]), cb, decodeResponseEffectiveBooking, false);
+  }
+
+  /** The same request; the booking overview awaits it once per vehicle, in turn. */
+  requestEffectiveBookingAsync(cb: ApiCallback<ResponseEffectiveBooking>, vehicleNumber: string): Promise<void> {
+    return this.requestEffectiveBooking(cb, vehicleNumber);
+  }
+
+  requestMaintenanceItemList(cb: ApiCallback<ResponseMaintenanceItemList>): Promise<void> {
+    return this.call('booking_service/maintenance_items_list', form(), cb, decodeResponseMaintenanceItemList, true);
+  }
+
+  requestCityStoreList(cb: ApiCallback<ResponseCityStoreInfo>, region1Id: string): Promise<void> {
+    return this.call('booking_service/get_stronghold_list', form(['region1_id', region1Id]), cb, decodeResponseCityStoreInfo, true);
+  }
+
+  requestCityStoreTime(cb: ApiCallback<ResponseCityStoreTime>, strongholdId: string, itemId: string, vehicleNumber: string): Promise<void> {
+    const fields = form(['stronghold_id', strongholdId], ['item_id', itemId], ['vehicle_number', vehicleNumber]);
+    return this.call('booking_service/select_time', fields, cb, decodeResponseCityStoreTime, true);
+  }
+
+  requestCityStoreMaster(
+    cb: ApiCallback<ResponseCityStoreMaster>,
+    strongholdId: string,
+    itemId: string,
+    vehicleNumber: string,
+    bookingDate: string,
+    bookingTime: string,
+  ): Promise<void> {
+    const fields = form(
+      ['stronghold_id', strongholdId],
+      ['item_id', itemId],
+      ['vehicle_number', vehicleNumber],
+      ['booking_date', bookingDate],
+      ['booking_time', bookingTime],
+    );
+    return this.call('booking_service/get_can_booking_repairman', fields, cb, decodeResponseCityStoreMaster, true);
+  }
+
+  /** An empty `repairmanId` (no preference) leaves the field out of the form. */
+  requestCompleteBooking(
+    cb: ApiCallback<ResponseCompleteBooking>,
+    strongholdId: string,
+    itemId: string,
+    vehicleNumber: string,
+    bookingDate: string,
+    bookingTime: string,
+    repairmanId: string,
+    remark: string,
+  ): Promise<void> {
+    const fields = form(
+      ['stronghold_id', strongholdId],
+      ['item_id', itemId],
+      ['vehicle_number', vehicleNumber],
+      ['booking_date', bookingDate],
+      ['booking_time', bookingTime],
+    );
+    if (repairmanId !== '') fields.set('repairman_id', repairmanId);
+    fields.set('remark', remark);
+    return this.call('booking_service/complete_booking', fields, cb, decodeResponseCompleteBooking, false);
+  }
+
+  requestCancelBooking(cb: ApiCallback<ResponseCancelBooking>, vehicleNumber: string, bookingId: string): Promise<void> {
+    const fields = form(['vehicle_number', vehicleNumber], ['booking_id', bookingId]);
+    return this.call('booking_service/cancel_booking', fields, cb, decodeResponseCancelBooking, false);
   }
 }
 

@@ -1,4 +1,7 @@
 // Every screen is its own chunk, loaded when it is first shown.
+import type { CityStoreInfo } from '../api/response/response_city_store_info';
+import type { RepairMan } from '../api/response/response_city_store_master';
+import type { MaintenanceItem } from '../api/response/response_maintenance_item_list';
 import type { LatestNewsData } from '../api/response/response_latest_news';
 import type { StoreLocation } from '../api/response/response_store_location';
 import { lazyScreen, screen } from '../tool/navigation_service';
@@ -10,6 +13,14 @@ const VerifyPhone = lazyScreen(() => import('../screen/login/verify_phone').then
 const ForgetPwd = lazyScreen(() => import('../screen/login/forget_pwd').then((m) => m.ForgetPwd));
 const ResetPwd = lazyScreen(() => import('../screen/login/reset_pwd').then((m) => m.ResetPwd));
 const Home = lazyScreen(() => import('../screen/home/home').then((m) => m.Home));
+const ReserveHasOrder = lazyScreen(() => import('../screen/reserve/reserve_has_order').then((m) => m.ReserveHasOrder));
+const ReserveStep1 = lazyScreen(() => import('../screen/reserve/reserve_step1').then((m) => m.ReserveStep1));
+const ReserveStep2 = lazyScreen(() => import('../screen/reserve/reserve_step2').then((m) => m.ReserveStep2));
+const ReserveStep3 = lazyScreen(() => import('../screen/reserve/reserve_step3').then((m) => m.ReserveStep3));
+const ReserveStep3Store = lazyScreen(() => import('../screen/reserve/reserve_step3_store').then((m) => m.ReserveStep3Store));
+const ReserveStep4 = lazyScreen(() => import('../screen/reserve/reserve_step4').then((m) => m.ReserveStep4));
+const ReserveStep5 = lazyScreen(() => import('../screen/reserve/reserve_step5').then((m) => m.ReserveStep5));
+const ReserveStep6 = lazyScreen(() => import('../screen/reserve/reserve_step6').then((m) => m.ReserveStep6));
 const HotEvent = lazyScreen(() => import('../screen/event/hot_event').then((m) => m.HotEvent));
 const EventDetail = lazyScreen(() => import('../screen/event/event_detail').then((m) => m.EventDetail));
 const NoticeList = lazyScreen(() => import('../screen/notice_list/notice_list').then((m) => m.NoticeList));
@@ -55,6 +66,28 @@ export const Screens = {
   forgetPwd: () => screen('ForgetPwd', ForgetPwd, {}),
   resetPwd: (verify: string) => screen('ResetPwd', ResetPwd, { verify }),
   home: () => screen('Home', Home, {}),
+  reserveHasOrder: () => screen('ReserveHasOrder', ReserveHasOrder, {}),
+  // The first step ignores the phone's back button; leaving goes through the leave question.
+  reserveStep1: (vehicleNumbers: readonly string[]) => ({ ...screen('ReserveStep1', ReserveStep1, { vehicleNumbers }), ignoresSystemBack: true }),
+  reserveStep2: (vehicleNumber: string, items: readonly MaintenanceItem[]) => screen('ReserveStep2', ReserveStep2, { vehicleNumber, items }),
+  reserveStep3: (regionId: string, vehicleNumber: string, items: readonly MaintenanceItem[]) =>
+    screen('ReserveStep3', ReserveStep3, { regionId, vehicleNumber, items }),
+  reserveStep3Store: (store: CityStoreInfo, vehicleNumber: string, items: readonly MaintenanceItem[]) =>
+    screen('ReserveStep3Store', ReserveStep3Store, { store, vehicleNumber, items }),
+  reserveStep4: (store: CityStoreInfo, items: readonly MaintenanceItem[], vehicleNumber: string) =>
+    screen('ReserveStep4', ReserveStep4, { store, items, vehicleNumber }),
+  reserveStep5: (store: CityStoreInfo, items: readonly MaintenanceItem[], vehicleNumber: string, date: string, time: string, weekday: string) =>
+    screen('ReserveStep5', ReserveStep5, { store, items, vehicleNumber, date, time, weekday }),
+  reserveStep6: (
+    store: CityStoreInfo,
+    items: readonly MaintenanceItem[],
+    vehicleNumber: string,
+    date: string,
+    time: string,
+    weekday: string,
+    repairMan: RepairMan,
+    remark: string,
+  ) => screen('ReserveStep6', ReserveStep6, { store, items, vehicleNumber, date, time, weekday, repairMan, remark }),
   hotEvent: () => screen('HotEvent', HotEvent, {}),
   eventDetail: (news: LatestNewsData) => screen('EventDetail', EventDetail, { news }),
   noticeList: () => screen('NoticeList', NoticeList, {}),

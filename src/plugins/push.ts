@@ -43,8 +43,18 @@ function fromNative(n: NativeNotification): PushMessage {
 
 export class NativePush implements PushMessaging {
   private plugin = import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
-  // The native project reads its own configuration files; nothing to initialise here.
-  async initialize(): Promise<void> {}
+  private asked = false;
+  // The native project reads its own configuration files. Android 13+ and iOS show nothing without
+  // the notification permission; the question is not awaited, so start-up does not wait for the member.
+  async initialize(): Promise<void> {
+    if (this.asked) return;
+    this.asked = true;
+    void this.plugin
+      .then(async (p) => {
+        if ((await p.checkPermissions()).receive === 'prompt') await p.requestPermissions();
+      })
+      .catch(() => undefined);
+  }
   async getToken(): Promise<string> {
     try {
       const { token } = await (await this.plugin).getToken();

@@ -101,3 +101,20 @@ describe('page stack', () => {
     expect(stack.snapshot()).toEqual([home, register]);
   });
 });
+
+describe('the phone’s back button', () => {
+  it('does nothing on a screen that ignores it, closes a dialog over it, and pops other screens', async () => {
+    void NavigationService.addPath(spec('Step2'));
+    void NavigationService.addPath({ ...spec('Step1'), ignoresSystemBack: true });
+    expect(NavigationService.systemBack()).toBe(true);
+    expect(NavigationService.screenNames()).toEqual(['Home', 'Step2', 'Step1']);
+    void NavigationService.showDialog({ dismissible: true, render: () => createElement('p') });
+    expect(NavigationService.systemBack()).toBe(true);
+    expect(NavigationService.dialogs()).toHaveLength(0);
+    expect(NavigationService.screenNames()).toEqual(['Home', 'Step2', 'Step1']);
+    NavigationService.back();
+    expect(NavigationService.systemBack()).toBe(true);
+    expect(NavigationService.screenNames()).toEqual(['Home']);
+    expect(NavigationService.systemBack()).toBe(false);
+  });
+});

@@ -6,6 +6,8 @@ export interface ScreenSpec {
   /** Loads the screen's code; the page goes on the stack once it has arrived. */
   prepare?: () => Promise<unknown>;
   render: () => ReactElement;
+  /** The phone's back button does nothing while this screen is on top. */
+  ignoresSystemBack?: boolean;
 }
 
 /** A screen whose code is its own chunk, fetched on first use. */
@@ -256,6 +258,15 @@ class Navigator {
       top.resolve(result ?? '');
     }
     this.changed();
+  }
+
+  /** The phone's back button: pops the topmost route; false when there is nothing to pop (the app may close). */
+  systemBack(): boolean {
+    const top = this.routes.at(-1);
+    if (top?.kind === 'screen' && top.spec.ignoresSystemBack) return true;
+    if (this.routes.length <= 1) return false;
+    this.back();
+    return true;
   }
 
   /** Closes one dialog wherever it stands (a tap outside it). */

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 
 import { Screens } from '../base/screens';
-import { replacePath } from '../tool/navigation_service';
+import { addPath, replacePath } from '../tool/navigation_service';
 
 export type MainEntry = 1 | 2 | 3 | 4 | 5;
 
@@ -23,7 +23,7 @@ interface Entry {
 
 const ENTRIES: Entry[] = [
   { position: 1, label: '個人資料', icon: 'images/ic_nav_member.png' },
-  { position: 2, label: '我要預約', icon: 'images/ic_nav_booking.png' },
+  { position: 2, label: '我要預約', icon: 'images/ic_nav_booking.png', action: () => void addPath(Screens.reserveHasOrder()) },
   { position: 3, label: '首頁', action: () => void replacePath(Screens.home()) },
   { position: 4, label: '門市據點', icon: 'images/ic_nav_location.png', action: () => void replacePath(Screens.storeAll()) },
   { position: 5, label: '熱門活動', icon: 'images/ic_nav_event.png', action: () => void replacePath(Screens.hotEvent()) },

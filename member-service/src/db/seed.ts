@@ -3,6 +3,7 @@ import { ensurePointsAccount } from '../members';
 import { hashPasswordSync } from '../secrets';
 import { DAY, taipeiDate } from '../time';
 import type { Db } from './database';
+import { seedBooking } from './seed_booking';
 import { seedContent } from './seed_content';
 import { seedStores } from './seed_stores';
 import { seedKnownPlates } from './seed_plates';
@@ -65,6 +66,7 @@ export function seedIfNew(db: Db, options: { now: number; demoPassword: string; 
     seedContent(db, { now, memberId: demoId });
 
     seedStores(db);
+    seedBooking(db);
 
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(new Date(now).toISOString());
     return true;

@@ -18,3 +18,29 @@ export function registerDevRoutes(app: Hono<AppEnv>, outbox: DevSmsOutbox): void
     return c.json({ code: entry.code, purpose: entry.purpose, sent_at: new Date(entry.sentAt).toISOString() });
   });
 }
+
+export const CSP_REPORT_PATH = '/dev/csp-reports';
+const MAX_REPORTS = 200;
+
+/** What the content security policy blocked in the browser, as the browser reported it. */
+export class CspReports {
+  readonly reports: Array<{ directive: string; blocked: string; page: string; sample: string }> = [];
+}
+
+export function registerCspReportRoutes(app: Hono<AppEnv>, store: CspReports): void {
+  app.post(CSP_REPORT_PATH, async (c) => {
+    let body: unknown;
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      return c.body(null, 400);
+    }
+    const report = (body as { 'csp-report'?: Record<string, unknown> })['csp-report'] ?? {};
+    const text = (key: string) => String(report[key] ?? '').slice(0, 300);
+    if (store.reports.length < MAX_REPORTS) {
+      store.reports.push({ directive: text('violated-directive'), blocked: text('blocked-uri'), page: text('document-uri'), sample: text('script-sample') });
+    }
+    return c.body(null, 204);
+  });
+  app.get(CSP_REPORT_PATH, (c) => c.json(store.reports));
+}

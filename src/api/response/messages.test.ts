@@ -23,6 +23,13 @@ import { decodeResponseStoreLocation } from './response_store_location';
 import { decodeResponseTopicAndShop } from './response_topic_and_shop';
 import { decodeResponseUrlAddress } from './response_url_address';
 import { decodeResponseUserPersonalData, decodeUserPersonalData } from './response_user_personal_data';
+import { decodeResponseCancelBooking } from './response_cancel_booking';
+import { decodeResponseCityStoreInfo } from './response_city_store_info';
+import { decodeResponseCityStoreMaster } from './response_city_store_master';
+import { decodeResponseCityStoreTime } from './response_city_store_time';
+import { decodeResponseCompleteBooking } from './response_complete_booking';
+import { decodeResponseEffectiveBooking } from './response_effective_booking';
+import { decodeResponseMaintenanceItemList } from './response_maintenance_item_list';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -76,6 +83,23 @@ const coupon = {
   used: 0,
   serial_number: 'SN0001',
   typeName: '折價券',
+};
+const booking = {
+  booking_id: 41,
+  booking_date: '2024-05-06',
+  booking_time: '10:30',
+  booking_end_time: '11:30',
+  region_id: 8,
+  stronghold_id: 3,
+  stronghold_name: '台中文心店',
+  stronghold_tel: '04-23456789',
+  item_id: '3,12',
+  repairman_id: 'T002',
+  repairman: '林師傅',
+  vehicle_number: 'ABC1234',
+  vehicle_owner: '王小明',
+  remark: '',
+  address: '文心路一段1號',
 };
 const texts = (...keys: string[]): JsonObject =>
   Object.fromEntries(keys.map((key, i) => [key, `${key}-${i}`]));
@@ -148,6 +172,25 @@ const messages: [string, Decoder, JsonObject, Leniency?][] = [
   ],
   ['ResponseTopicAndShop', decodeResponseTopicAndShop, ok({ topic: ['保養', '其他'], shop: [{ name: '台北店' }] })],
   ['ResponseUrlAddress', decodeResponseUrlAddress, ok({ list: texts('o_w', 'c_s', 's_g', 'm_i', 'f') })],
+  ['ResponseEffectiveBooking', decodeResponseEffectiveBooking, ok({ booking_order: booking }), {
+    'data.booking_order': 'default',
+    'data.booking_order.repairman': 'default',
+  }],
+  ['ResponseMaintenanceItemList', decodeResponseMaintenanceItemList, ok({ list: [{ item_id: 3, item_name: '更換機油' }] })],
+  [
+    'ResponseCityStoreInfo',
+    decodeResponseCityStoreInfo,
+    ok({
+      stronghold: [
+        { stronghold_id: 3, ...texts('stronghold_name', 'region1_name', 'region2_name', 'address', 'tel', 'lng', 'lat',
+          'weekday_start_time', 'weekday_end_time', 'holiday_start_time', 'holiday_end_time') },
+      ],
+    }),
+  ],
+  ['ResponseCityStoreTime', decodeResponseCityStoreTime, ok({ booking_time: [{ date: '2024-05-06', weekday: '星期一', can_booking_time: ['10:00', '10:30'] }] })],
+  ['ResponseCityStoreMaster', decodeResponseCityStoreMaster, ok({ repairman: [{ EmpNo: 'T001', EmpName: '陳師傅' }] })],
+  ['ResponseCompleteBooking', decodeResponseCompleteBooking, ok()],
+  ['ResponseCancelBooking', decodeResponseCancelBooking, ok()],
 ];
 
 const wrongTypes = (value: Json): Json[] => {
@@ -313,6 +356,11 @@ describe('edge cases of the answers', () => {
     ['a refusal without data where data is required', decodeResponseLoveCar, { status: 400, msg: 'x' }, false],
     ['a status given as numeric text', decodeResponseBase, { status: '200', msg: 'x' }, false],
     ['the network fallback text', decodeResponseBase, { result: 404, message: '網路錯誤' }, false],
+    ['a booking day without free times', decodeResponseCityStoreTime, ok({ booking_time: [{ date: '2024-05-06', weekday: '星期一', can_booking_time: [] }] }), true],
+    ['a booking whose repairman is null', decodeResponseEffectiveBooking, ok({ booking_order: { ...booking, repairman: null } }), true],
+    ['a booking whose remark is null', decodeResponseEffectiveBooking, ok({ booking_order: { ...booking, remark: null } }), false],
+    ['no current booking', decodeResponseEffectiveBooking, ok({}), true],
+    ['an effective-booking refusal without data', decodeResponseEffectiveBooking, { status: 400, msg: 'x' }, false],
   ] as [string, Decoder, JsonObject, boolean][])('%s', (_label, decode, body, decodes) => {
     expect(decode(JSON.stringify(body)) !== undefined).toBe(decodes);
   });

@@ -1,0 +1,5 @@
+package tw.example.scootermember;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

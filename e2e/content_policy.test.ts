@@ -1,0 +1,12 @@
+import { expect, test } from '@playwright/test';
+
+// Runs after every other flow (see playwright.config.ts): the development service has collected
+// what the browser's content security policy blocked while they ran. The release build's policy
+// is the same for scripts and styles, so anything here would break the app on phones.
+// Pictures and connections the policy refuses are hostile addresses that flows feed in on purpose and
+// map tiles out of reach; a refused script or style is the app needing something the policy forbids
+// (or service text that reached the page as markup).
+test('no flow was blocked by the content security policy for a script or a style', async ({ request }) => {
+  const reports = (await (await request.get('/dev/csp-reports')).json()) as Array<Record<string, string>>;
+  expect(reports.filter((r) => /^(script|style)-src/.test(r['directive'] ?? ''))).toEqual([]);
+});

@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+// @ts-expect-error: a plain script of the repository, without type declarations
+import { checkRelease, RELEASE_FILES } from './check-release.mjs';
+import { releaseCsp } from './release-csp';
+
+type Files = Record<keyof typeof RELEASE_FILES | 'indexHtml', string>;
+
+const ROOT = join(import.meta.dirname, '..');
+const index = readFileSync(join(ROOT, 'index.html'), 'utf8').replace(
+  /(http-equiv="Content-Security-Policy"\s+content=")[^"]*/,
+  `$1${releaseCsp({ apiBaseUrl: 'https://member.example.com/api/', mapTileUrl: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png', crashReportUrl: '' })}`,
+);
+const real: Files = {
+  ...(Object.fromEntries(Object.entries(RELEASE_FILES).map(([k, p]) => [k, readFileSync(join(ROOT, p as string), 'utf8')])) as Omit<Files, 'indexHtml'>),
+  indexHtml: index,
+};
+
+const broken = (file: keyof Files, from: string | RegExp, to: string): Files => {
+  const text = real[file].replace(from, to);
+  if (text === real[file]) throw new Error(`the broken copy of ${file} is not broken: ${String(from)}`);
+  return { ...real, [file]: text };
+};
+const plistOrientation = '<string>UIInterfaceOrientationPortrait</string>';
+
+describe('the release check', () => {
+  it('passes the committed native projects with a release policy', () => {
+    expect(checkRelease(real)).toEqual([]);
+  });
+
+  it.each([
+    ['cleartext in the manifest', broken('manifest', 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'), 'cleartext traffic'],
+    ['no network security config', broken('manifest', /\s*android:networkSecurityConfig="[^"]*"/, ''), 'no network security config'],
+    ['cleartext in the network config', broken('networkConfig', 'cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'), 'permits cleartext'],
+    ['user certificates trusted', broken('networkConfig', '<certificates src="system" />', '<certificates src="system" /><certificates src="user" />'), 'user-installed'],
+    ['backup on', broken('manifest', 'android:allowBackup="false"', 'android:allowBackup="true"'), 'backs up'],
+    ['background location', broken('manifest', '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />', '<uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" />'), 'background location'],
+    ['no portrait lock on Android', broken('manifest', /\s*android:screenOrientation="portrait"/, ''), 'not locked to portrait'],
+    ['a debuggable release', broken('gradle', 'release {', 'release {\n            debuggable true'), 'debuggable'],
+    ['landscape on iOS', broken('infoPlist', plistOrientation, `${plistOrientation}<string>UIInterfaceOrientationLandscapeLeft</string>`), 'iOS is not locked'],
+    ['an ATS exception', broken('infoPlist', '<key>UIRequiresFullScreen</key>', '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict><key>UIRequiresFullScreen</key>'), 'App Transport Security'],
+    ['always-on location on iOS', broken('infoPlist', '<key>NSLocationWhenInUseUsageDescription</key>', '<key>NSLocationAlwaysAndWhenInUseUsageDescription</key><string>x</string><key>NSLocationWhenInUseUsageDescription</key>'), 'background location'],
+    ['web debugging in every build', broken('capacitorConfig', 'allowMixedContent: false,', 'allowMixedContent: false,\n    webContentsDebuggingEnabled: true,'), 'web debugging'],
+    ['navigation outside the app', broken('capacitorConfig', "androidScheme: 'https',", "androidScheme: 'https',\n    allowNavigation: ['*'],"), 'navigation outside'],
+    ['cleartext server', broken('capacitorConfig', "androidScheme: 'https',", "androidScheme: 'https',\n    cleartext: true,"), 'plain http'],
+    ['http in connect-src', broken('indexHtml', "connect-src 'self'", "connect-src 'self' http://member.example.com"), 'plain http'],
+    ['any https host for images', broken('indexHtml', "img-src 'self'", "img-src 'self' https:"), 'only https origins'],
+    ['unsafe-eval', broken('indexHtml', "script-src 'self'", "script-src 'self' 'unsafe-eval'"), 'unsafe-eval'],
+    ['inline styles', broken('indexHtml', "style-src 'self'", "style-src 'self' 'unsafe-inline'"), 'unsafe-inline'],
+    ['no policy at all', broken('indexHtml', /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''), 'no content security policy'],
+  ])('refuses %s', (_name, files, expected) => {
+    const problems = checkRelease(files) as string[];
+    expect(problems.length).toBeGreaterThan(0);
+    expect(problems.every((p) => p.includes(expected) || p.includes('only https origins'))).toBe(true);
+    expect(problems.join('\n')).toContain(expected);
+  });
+});
+
+describe('the release policy', () => {
+  it('names the member service, the tiles and the crash endpoint, each as an https origin', () => {
+    const policy = releaseCsp({
+      apiBaseUrl: 'https://member.example.com/api/',
+      mapTileUrl: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+      crashReportUrl: 'https://key@crash.example.com/42',
+    });
+    expect(policy).toContain("img-src 'self' data: blob: https://member.example.com https://*.tiles.example.com;");
+    expect(policy).toContain("connect-src 'self' https://member.example.com https://crash.example.com;");
+    expect(policy).not.toContain('unsafe');
+  });
+
+  it.each(['/api/', 'http://member.example.com/api/', ''])('refuses the base address %j', (apiBaseUrl) => {
+    expect(() => releaseCsp({ apiBaseUrl, mapTileUrl: '', crashReportUrl: '' })).toThrow(/VITE_API_BASE_URL/);
+  });
+});

@@ -1,0 +1,165 @@
+import { useRef, useState } from 'react';
+
+import { withOverlay } from '../../api/api_callback';
+import { apiTool } from '../../api/api_tool';
+import type { ResponseCancelBooking } from '../../api/response/response_cancel_booking';
+import type { EffectiveBookingData, ResponseEffectiveBooking } from '../../api/response/response_effective_booking';
+import type { CarData, ResponseLoveCar } from '../../api/response/response_love_car';
+import type { MaintenanceItem, ResponseMaintenanceItemList } from '../../api/response/response_maintenance_item_list';
+import { BaseAppBar } from '../../base/base_appbar';
+import { useFirstLoad } from '../../base/hooks';
+import { Toast } from '../../base/overlay_state';
+import { Screens } from '../../base/screens';
+import { addPath, back } from '../../tool/navigation_service';
+import { MainScaffold } from '../../widgets/main_scaffold';
+
+import { bookedItems, monthDay, remarkText, technicianName, weekdayName } from './booking_data';
+import { BookingSummary } from './booking_summary';
+import { askInDialog, Choice } from './reserve_parts';
+import { checkInTurn } from './vehicle_checks';
+
+interface Shown {
+  month: string;
+  day: string;
+  weekday: string;
+  items: readonly MaintenanceItem[];
+}
+
+const NOTHING_SHOWN: Shown = { month: '', day: '', weekday: '', items: [] };
+
+/** One effective-booking check; resolves with the decoded answer, or nothing when none could be read. */
+function askBooking(plate: string): Promise<ResponseEffectiveBooking | undefined> {
+  let answer: ResponseEffectiveBooking | undefined;
+  return apiTool.requestEffectiveBookingAsync(withOverlay((r: ResponseEffectiveBooking) => (answer = r)), plate).then(() => answer);
+}
+
+/** The booking overview: each vehicle's coming booking, the call and cancel controls, or step 1. */
+export function ReserveHasOrder() {
+  const [cars, setCars] = useState<readonly CarData[]>([]);
+  const [freePlates, setFreePlates] = useState<readonly string[]>([]);
+  const [selected, setSelected] = useState<number | undefined>();
+  const [booking, setBooking] = useState<EffectiveBookingData | undefined>();
+  const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
+  // The item answer is applied to the booking selected when it arrives.
+  const current = useRef<EffectiveBookingData | undefined>(undefined);
+
+  const requestMaintenanceItemList = () => {
+    void apiTool.requestMaintenanceItemList(
+      withOverlay((r: ResponseMaintenanceItemList) => {
+        const order = current.current;
+        if (!order) return;
+        const { month, day } = monthDay(order.booking_date);
+        setShown({ month, day, weekday: weekdayName(order.booking_date), items: bookedItems(r.data.list, order.item_id) });
+      }),
+    );
+  };
+
+  const show = (order: EffectiveBookingData) => {
+    current.current = order;
+    setBooking(order);
+    requestMaintenanceItemList();
+  };
+
+  const checkVehicles = async (list: readonly CarData[]) => {
+    const free: string[] = [];
+    let index = -1;
+    let first: number | undefined;
+    const finished = await checkInTurn(
+      list.map((car) => car.vehicle_number),
+      askBooking,
+      (plate, order) => {
+        index += 1;
+        if (!order) {
+          free.push(plate);
+          setFreePlates([...free]);
+        } else if (first === undefined) {
+          first = index;
+          setSelected(index);
+          show(order);
+        }
+      },
+    );
+    if (finished && first === undefined) void addPath(Screens.reserveStep1(free));
+  };
+
+  useFirstLoad(() => {
+    void apiTool.requestLoveCar(
+      withOverlay((r: ResponseLoveCar) => {
+        setCars(r.data.car);
+        void checkVehicles(r.data.car);
+      }),
+    );
+  });
+
+  const tapCar = (i: number) => {
+    setSelected(i);
+    const plate = cars[i]?.vehicle_number ?? '';
+    if (freePlates.includes(plate)) {
+      void addPath(Screens.reserveStep1(freePlates));
+      return;
+    }
+    void apiTool.requestEffectiveBooking(
+      withOverlay((r: ResponseEffectiveBooking) => {
+        if (r.data.booking_order) show(r.data.booking_order);
+      }),
+      plate,
+    );
+  };
+
+  const requestCancelOrder = (order: EffectiveBookingData) => {
+    void apiTool.requestCancelBooking(
+      withOverlay((r: ResponseCancelBooking) => {
+        Toast.show(r.msg);
+        if (r.status === 200) back();
+      }),
+      order.vehicle_number,
+      String(order.booking_id),
+    );
+  };
+
+  const disableOrder = () =>
+    askInDialog({
+      title: '確定取消預約？',
+      primary: '確定取消',
+      secondary: '關閉',
+      onPrimary: () => {
+        back();
+        if (current.current) requestCancelOrder(current.current);
+      },
+    });
+
+  const owner = booking?.vehicle_owner ?? '';
+  return (
+    <MainScaffold selected={2} appBar={<BaseAppBar title="預約服務" showBack />}>
+      <div className="reserve reserve-order" data-screen="ReserveHasOrder">
+        <div className="order-avatar" aria-hidden="true">
+          {[...owner][0] ?? ''}
+        </div>
+        <p className="order-owner">{owner}</p>
+        <div className="order-cars" role="group" aria-label="車輛">
+          {cars.map((car, i) => (
+            <Choice key={`${i}-${car.vehicle_number}`} chosen={i === selected} onTap={() => tapCar(i)}>
+              {car.vehicle_number}
+            </Choice>
+          ))}
+        </div>
+        <BookingSummary
+          storeName={booking?.stronghold_name ?? ''}
+          address={booking?.address ?? ''}
+          tel={booking?.stronghold_tel ?? ''}
+          day={`${shown.month}月 ${shown.day}日 「${shown.weekday}」`}
+          time={booking?.booking_time ?? ''}
+          plate={booking?.vehicle_number ?? ''}
+          technician={booking ? technicianName(booking) : ''}
+          remark={booking ? remarkText(booking.remark) : ''}
+          items={shown.items}
+          itemsLabel="line"
+        />
+        <p className="reserve-notice">預約保留10分鐘，到店請先至櫃台告知服務人員，我們將盡快為您安排服務！</p>
+        <button type="button" className="order-cancel" onClick={disableOrder}>
+          取消預約
+        </button>
+      </div>
+    </MainScaffold>
+  );
+}

@@ -1,0 +1,112 @@
+// Pieces that the booking screens share: the full-screen frame of steps 2 to 6, the bottom band,
+// choice cells, pills, boxes and the dashed rule.
+import './reserve.css';
+
+import type { ReactNode } from 'react';
+
+import { BaseAppBar } from '../../base/base_appbar';
+import { exitReserve } from '../../tool/base_function';
+import { back, NavigationService } from '../../tool/navigation_service';
+import { ReserveHeader } from '../../widgets/reserve_header';
+
+/** The transparent top bar of every step; its back control asks before leaving the booking. */
+export function ReserveAppBar() {
+  return <BaseAppBar title="預約服務" showBack background="transparent" onBack={exitReserve} />;
+}
+
+/** Steps 2 to 6: full screen, header with the top bar over it, a scrolling column and the bottom band. */
+export function ReserveFrame({ name, step, children, bottom }: { name: string; step: number; children: ReactNode; bottom?: ReactNode }) {
+  return (
+    <div className="screen reserve" data-screen={name}>
+      <div className="reserve-top">
+        <ReserveHeader step={step} />
+        <div className="reserve-bar">
+          <ReserveAppBar />
+        </div>
+      </div>
+      <div className="scroll reserve-body">{children}</div>
+      {bottom}
+    </div>
+  );
+}
+
+export function StepTitle({ title, line }: { title: string; line: string }) {
+  return (
+    <div className="reserve-title">
+      <h2>{title}</h2>
+      <p>{line}</p>
+    </div>
+  );
+}
+
+/** The forward button: yellow when the step may be left forwards, grey otherwise; a grey one still takes taps. */
+export function ForwardButton({ label, enabled, onTap, className = '' }: { label: string; enabled: boolean; onTap: () => void; className?: string }) {
+  return (
+    <button type="button" className={`reserve-forward ${enabled ? 'enabled' : ''} ${className}`} data-enabled={enabled} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+export function BackStepButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="reserve-back-step" onClick={onTap}>
+      上一步
+    </button>
+  );
+}
+
+/** The white band at the bottom: "上一步" and the forward button, 2 to 3. */
+export function BottomBand({ onBack, forward }: { onBack: () => void; forward: ReactNode }) {
+  return (
+    <div className="reserve-band">
+      <BackStepButton onTap={onBack} />
+      {forward}
+    </div>
+  );
+}
+
+/** A choice of a list, chip or grid: blue with a check mark when chosen, grey otherwise. */
+export function Choice({ chosen, onTap, children, className = '' }: { chosen: boolean; onTap: () => void; children: ReactNode; className?: string }) {
+  return (
+    <button type="button" className={`reserve-choice ${chosen ? 'chosen' : ''} ${className}`} aria-pressed={chosen} onClick={onTap}>
+      <span className="reserve-choice-text">{children}</span>
+      {chosen && <img className="reserve-check" src="images/ic_reserve_item_chose.png" alt="" />}
+    </button>
+  );
+}
+
+export function Pill({ children }: { children: ReactNode }) {
+  return <span className="reserve-pill">{children}</span>;
+}
+
+/** Dashes of 6, gap 3, dash 2, gap 3. */
+export function DashedRule() {
+  return (
+    <svg className="reserve-dash" width="100%" height="2" aria-hidden="true">
+      <line x1="0" y1="1" x2="100%" y2="1" stroke="#97908d" strokeWidth="1.5" strokeDasharray="6 3 2 3" />
+    </svg>
+  );
+}
+
+/** A question that a tap outside does not close: a black primary button beside a grey one that closes it. */
+export function askInDialog(question: { title: string; text?: string; primary: string; secondary: string; onPrimary: () => void }): void {
+  void NavigationService.showDialog({
+    dismissible: false,
+    className: 'reserve-dialog',
+    render: () => (
+      <>
+        <h2 className="reserve-dialog-title">{question.title}</h2>
+        {question.text !== undefined && <p className="reserve-dialog-text">{question.text}</p>}
+        <div className="reserve-dialog-buttons">
+          <button type="button" className="reserve-dialog-primary" onClick={question.onPrimary}>
+            {question.primary}
+          </button>
+          <button type="button" className="reserve-dialog-secondary" onClick={() => back()}>
+            {question.secondary}
+          </button>
+        </div>
+      </>
+    ),
+  });
+}

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+
+import { withOverlay } from '../../api/api_callback';
+import { apiTool } from '../../api/api_tool';
+import type { City, ResponseCityList } from '../../api/response/response_city_list';
+import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
+import { useFirstLoad } from '../../base/hooks';
+import { Screens } from '../../base/screens';
+import { addPath, back } from '../../tool/navigation_service';
+
+import { BottomBand, Choice, ForwardButton, ReserveFrame, StepTitle } from './reserve_parts';
+
+/** Step 2: the county, among those where the chain has stores. */
+export function ReserveStep2({ vehicleNumber, items }: { vehicleNumber: string; items: readonly MaintenanceItem[] }) {
+  const [counties, setCounties] = useState<readonly City[]>([]);
+  const [chosen, setChosen] = useState<number | undefined>();
+
+  useFirstLoad(() => {
+    void apiTool.requestCityList(withOverlay((r: ResponseCityList) => setCounties(r.data.list)), '2');
+  });
+
+  const county = chosen === undefined ? undefined : counties[chosen];
+  const next = () => {
+    if (county) void addPath(Screens.reserveStep3(String(county.region1_id), vehicleNumber, items));
+  };
+
+  return (
+    <ReserveFrame
+      name="ReserveStep2"
+      step={2}
+      bottom={<BottomBand onBack={() => back()} forward={<ForwardButton label="下一步" enabled={county !== undefined} onTap={next} />} />}
+    >
+      <StepTitle title="選擇縣市" line="請選擇您的縣市" />
+      <div className="reserve-rows">
+        {counties.map((c, i) => (
+          <Choice key={c.region1_id} chosen={i === chosen} onTap={() => setChosen(i)}>
+            {c.region1_name}
+          </Choice>
+        ))}
+      </div>
+    </ReserveFrame>
+  );
+}

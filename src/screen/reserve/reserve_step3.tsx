@@ -1,0 +1,54 @@
+import { useState } from 'react';
+
+import { withOverlay } from '../../api/api_callback';
+import { apiTool } from '../../api/api_tool';
+import type { CityStoreInfo, ResponseCityStoreInfo } from '../../api/response/response_city_store_info';
+import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
+import { useFirstLoad } from '../../base/hooks';
+import { Toast } from '../../base/overlay_state';
+import { Screens } from '../../base/screens';
+import { addPath, back } from '../../tool/navigation_service';
+
+import { BottomBand, Choice, ForwardButton, ReserveFrame, StepTitle } from './reserve_parts';
+
+/** Step 3: the store of the county, from a list; the first one is highlighted from the start. */
+export function ReserveStep3({ regionId, vehicleNumber, items }: { regionId: string; vehicleNumber: string; items: readonly MaintenanceItem[] }) {
+  const [stores, setStores] = useState<readonly CityStoreInfo[]>([]);
+  const [highlighted, setHighlighted] = useState(0);
+
+  useFirstLoad(() => {
+    void apiTool.requestCityStoreList(
+      withOverlay((r: ResponseCityStoreInfo) => {
+        if (r.data.stronghold.length > 0) {
+          setStores(r.data.stronghold);
+        } else {
+          Toast.show('該縣市暫未有開展門市');
+          back();
+        }
+      }),
+      regionId,
+    );
+  });
+
+  const next = () => {
+    const store = stores[highlighted];
+    if (store) void addPath(Screens.reserveStep3Store(store, vehicleNumber, items));
+  };
+
+  return (
+    <ReserveFrame
+      name="ReserveStep3"
+      step={3}
+      bottom={<BottomBand onBack={() => back()} forward={<ForwardButton label="下一步" enabled onTap={next} />} />}
+    >
+      <StepTitle title="選擇門市" line="請選擇門市" />
+      <div className="reserve-rows">
+        {stores.map((s, i) => (
+          <Choice key={s.stronghold_id} chosen={i === highlighted} onTap={() => setHighlighted(i)}>
+            {s.stronghold_name}
+          </Choice>
+        ))}
+      </div>
+    </ReserveFrame>
+  );
+}

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+
+import { withOverlay } from '../../api/api_callback';
+import { apiTool } from '../../api/api_tool';
+import type { CityStoreInfo } from '../../api/response/response_city_store_info';
+import type { BookingTime, ResponseCityStoreTime } from '../../api/response/response_city_store_time';
+import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
+import { useFirstLoad } from '../../base/hooks';
+import { Screens } from '../../base/screens';
+import { EasyTime } from '../../tool/base_time';
+import { addPath, back } from '../../tool/navigation_service';
+
+import { joinItemIds } from './booking_data';
+import { BottomBand, Choice, DashedRule, ForwardButton, Pill, ReserveFrame, StepTitle } from './reserve_parts';
+
+function shownDate(date: string): string {
+  try {
+    return EasyTime.formatDate(date);
+  } catch {
+    return date;
+  }
+}
+
+interface Props {
+  store: CityStoreInfo;
+  items: readonly MaintenanceItem[];
+  vehicleNumber: string;
+}
+
+/** Step 4: one start time among the free ones that the service offers per day. */
+export function ReserveStep4({ store, items, vehicleNumber }: Props) {
+  const [days, setDays] = useState<readonly BookingTime[]>([]);
+  const [chosen, setChosen] = useState({ date: '', weekday: '', time: '' });
+
+  useFirstLoad(() => {
+    void apiTool.requestCityStoreTime(
+      withOverlay((r: ResponseCityStoreTime) => setDays(r.data.booking_time)),
+      String(store.stronghold_id),
+      joinItemIds(items),
+      vehicleNumber,
+    );
+  });
+
+  const next = () => {
+    if (chosen.time === '') return;
+    void addPath(Screens.reserveStep5(store, items, vehicleNumber, chosen.date, chosen.time, chosen.weekday));
+  };
+
+  return (
+    <ReserveFrame
+      name="ReserveStep4"
+      step={4}
+      bottom={<BottomBand onBack={() => back()} forward={<ForwardButton label="下一步" enabled={chosen.time !== ''} onTap={next} />} />}
+    >
+      <StepTitle title="選擇時間" line="請選擇您的時間" />
+      {days.map((day, d) => (
+        <section key={`${d}-${day.date}`} className="reserve-day" aria-label={day.date}>
+          <DashedRule />
+          <div className="reserve-day-head">
+            <Pill>{shownDate(day.date)}</Pill>
+            <span>{`「${day.weekday}」`}</span>
+          </div>
+          {day.can_booking_time.length === 0 ? (
+            <p className="reserve-empty">無可預約時段</p>
+          ) : (
+            <div className="reserve-grid reserve-slots">
+              {day.can_booking_time.map((time, t) => (
+                <Choice
+                  key={`${t}-${time}`}
+                  chosen={chosen.date === day.date && chosen.time === time}
+                  onTap={() => setChosen({ date: day.date, weekday: day.weekday, time })}
+                >
+                  {time}
+                </Choice>
+              ))}
+            </div>
+          )}
+        </section>
+      ))}
+    </ReserveFrame>
+  );
+}
