@@ -93,6 +93,24 @@ describe('LongList', () => {
     await vi.waitFor(() => expect(list.querySelector('[data-testid="list-refreshing"]')).toBeNull());
   });
 
+  it('asks again at the new end once more rows have arrived', async () => {
+    const onLoadMore = vi.fn();
+    let list = mount({ items: rows(30), onLoadMore });
+    await frame();
+    list.scrollTo({ top: list.scrollHeight });
+    await vi.waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(1));
+    // The next page arrives while the member is still at the old end: no scroll event says so.
+    act(() =>
+      root!.render(
+        <LongList<Row> items={rows(60)} rowKey={(r) => r.id} renderRow={(r) => <div style={{ height: 80 }}>{r.title}</div>} estimateRowHeight={80} empty={EMPTY} onLoadMore={onLoadMore} />,
+      ),
+    );
+    list = host!.querySelector<HTMLElement>('.long-list')!;
+    await frame();
+    list.scrollTo({ top: list.scrollHeight });
+    await vi.waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(2));
+  });
+
   it('loads more on a pull up when a short list already shows its end', async () => {
     const onLoadMore = vi.fn();
     const list = mount({ items: rows(3), onLoadMore });

@@ -83,6 +83,11 @@ export function LongList<T>({
 
   const isAtEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
 
+  // New rows move the end away without a scroll event; the next arrival there asks again.
+  useEffect(() => {
+    atEnd.current = false;
+  }, [items.length]);
+
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
