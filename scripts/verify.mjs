@@ -18,14 +18,21 @@ for (const [name, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const code = await new Promise((resolve) => {
     const child = spawn(npx, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
+    let pending = '';
+    const take = (line) => {
+      // eslint-disable-next-line no-control-regex
+      const m = /FIGURE (.*)$/.exec(line.replace(/\u001b\[[0-9;]*m/g, ''));
+      if (m) figures.push(m[1].trim());
+    };
     child.stdout.on('data', (chunk) => {
       const text = chunk.toString();
       process.stdout.write(text);
-      for (const line of text.split('\n')) {
-        const m = /FIGURE (.*)$/.exec(line);
-        if (m) figures.push(m[1].trim());
-      }
+      // Output arrives in chunks that may end inside a line.
+      const lines = (pending + text).split('\n');
+      pending = lines.pop() ?? '';
+      lines.forEach(take);
     });
+    child.stdout.on('end', () => take(pending));
     child.on('exit', (c) => resolve(c ?? 1));
   });
   if (code !== 0) failed.push(name);
