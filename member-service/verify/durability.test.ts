@@ -8,6 +8,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { DEFAULT_CLIENT_TOKEN } from '../src/app';
 import { assertDurable, openDatabase } from '../src/db/database';
+import { ensurePointsAccount } from '../src/members';
+import { startSession } from '../src/sessions';
 
 import { figure, scale } from './figures';
 
@@ -78,15 +80,67 @@ async function signUp(): Promise<string> {
   return mobile;
 }
 
+interface Writer {
+  token: string;
+  memberId: number;
+  plates: string[];
+}
+
+/** Members with a session, plenty of points and a plate for each cycle's booking, written before the first start. */
+function prepareWriters(count: number, cycles: number): Writer[] {
+  const db = openDatabase(DB);
+  try {
+    const now = Date.now();
+    return db.transaction(() =>
+      Array.from({ length: count }, (_, w) => {
+        const memberId = Number(
+          db
+            .prepare(`INSERT INTO members (mobile_number, password_hash, full_name, created_at, updated_at) VALUES (?, 'x', ?, ?, ?)`)
+            .run(`0977${String(w).padStart(6, '0')}`, `寫入${w}`, now, now).lastInsertRowid,
+        );
+        const plates = Array.from({ length: cycles }, (_, c) => `W${w}C${String(c).padStart(3, '0')}`);
+        plates.forEach((plate) => {
+          const vehicle = Number(db.prepare(`INSERT INTO vehicles (vehicle_number, member_id, bound_at, created_at) VALUES (?, ?, ?, ?)`).run(plate, memberId, now, now).lastInsertRowid);
+          const account = ensurePointsAccount(db, vehicle, now);
+          db.prepare(`INSERT INTO points_log (account_id, member_id, type, comment, points, created_at) VALUES (?, ?, 'earn', '測試', 1000000, ?)`).run(account, memberId, now);
+        });
+        return { token: startSession(db, memberId, now, 30 * 24 * 3600 * 1000).accessToken, memberId, plates };
+      }),
+    )();
+  } finally {
+    db.close();
+  }
+}
+
 describe('nothing confirmed is lost when the service is killed', () => {
-  it('keeps every confirmed sign-up through SIGKILL at random moments, with an intact database', { timeout: 600_000 }, async () => {
+  it('keeps every confirmed sign-up, exchange, booking and profile edit through SIGKILL at random moments, with an intact database', { timeout: 600_000 }, async () => {
     const cycles = scale(3, 30);
     const confirmed: string[] = [];
     let attempted = 0;
+    // The first start creates the database; the writers' members go in before anything else runs.
+    const first = await start();
+    first.child.kill('SIGTERM');
+    await first.exited;
+    const members = prepareWriters(4, cycles);
+    // What the service confirmed, per member: exchanges, the last profile address, bookings.
+    const exchanges = new Map<number, number>();
+    const inFlightExchange = new Map<number, boolean>();
+    const addresses = new Map<number, { confirmed: string | null; tried: string | null }>();
+    const bookings: string[] = [];
+    let offer: { coupon_id: string; points: string } | undefined;
+    let slots: Array<{ date: string; time: string }> = [];
     for (let cycle = 0; cycle < cycles; cycle++) {
       const { child, exited } = await start();
       let alive = true;
-      const writers = Array.from({ length: 6 }, async () => {
+      offer ??= ((await post('coupon/all', { typeId: '1' }, members[0]!.token)).data?.['couponList'] as Array<{ coupon_id: string; points: string }>)[0];
+      if (slots.length === 0) {
+        const days = (await post('booking_service/select_time', { stronghold_id: '1', item_id: '1', vehicle_number: members[0]!.plates[0]! }, members[0]!.token)).data?.[
+          'booking_time'
+        ] as Array<{ date: string; can_booking_time: string[] }>;
+        // Far from now, so that none lapses while the test runs; one slot per booking.
+        slots = days.flatMap((d) => d.can_booking_time.map((time) => ({ date: d.date, time }))).reverse();
+      }
+      const signers = Array.from({ length: 3 }, async () => {
         while (alive) {
           attempted++;
           try {
@@ -96,10 +150,41 @@ describe('nothing confirmed is lost when the service is killed', () => {
           }
         }
       });
+      const writers = members.map(async (m, w) => {
+        // One booking per member and cycle, each on a plate of its own.
+        try {
+          const plate = m.plates[cycle]!;
+          const slot = slots[(cycle * members.length + w) % slots.length]!;
+          const answer = await post('booking_service/complete_booking', { stronghold_id: '1', item_id: '1', vehicle_number: plate, booking_date: slot.date, booking_time: slot.time, remark: '' }, m.token);
+          if (answer.status === 200) bookings.push(plate);
+        } catch {
+          // not confirmed
+        }
+        let n = 0;
+        while (alive) {
+          const address = `路${cycle}-${w}-${n++}號`;
+          const record = addresses.get(m.memberId) ?? { confirmed: null, tried: null };
+          addresses.set(m.memberId, { ...record, tried: address });
+          try {
+            const edited = await post('user/update_personal_data', { full_name: `寫入${w}`, gender: 'M', region1_name: '臺中市', region2_name: '北屯區', address }, m.token);
+            if (edited.status === 200) addresses.set(m.memberId, { confirmed: address, tried: address });
+            inFlightExchange.set(m.memberId, true);
+            const exchanged = await post(
+              'points/to/coupon',
+              { vehicle_number: m.plates[0]!, totalPoints: offer!.points, 'coupon_id[0]': offer!.coupon_id, 'count[0]': '1' },
+              m.token,
+            );
+            if (exchanged.status === 200) exchanges.set(m.memberId, (exchanges.get(m.memberId) ?? 0) + 1);
+            inFlightExchange.set(m.memberId, false);
+          } catch {
+            // cut off by the kill
+          }
+        }
+      });
       await new Promise((resolve) => setTimeout(resolve, 300 + Math.random() * 900));
       child.kill('SIGKILL');
       alive = false;
-      await Promise.allSettled(writers);
+      await Promise.allSettled([...signers, ...writers]);
       await exited;
 
       // As the next start would: recovering the write-ahead log is part of what is checked.
@@ -109,12 +194,37 @@ describe('nothing confirmed is lost when the service is killed', () => {
         const stored = new Set(db.prepare(`SELECT mobile_number FROM members`).pluck().all() as string[]);
         const lost = confirmed.filter((m) => !stored.has(m));
         expect(lost, `cycle ${cycle + 1}`).toEqual([]);
+        for (const m of members) {
+          // A write cut off by the kill may or may not have landed; a confirmed one must have.
+          const held = db
+            .prepare(`SELECT COUNT(*) FROM member_coupons mc JOIN points_accounts a ON a.id = mc.account_id JOIN vehicles v ON v.id = a.vehicle_id WHERE v.member_id = ?`)
+            .pluck()
+            .get(m.memberId) as number;
+          const sure = exchanges.get(m.memberId) ?? 0;
+          expect(held, `exchanges of member ${m.memberId}`).toBeGreaterThanOrEqual(sure);
+          expect(held).toBeLessThanOrEqual(sure + 1);
+          const address = db.prepare(`SELECT address FROM members WHERE id = ?`).pluck().get(m.memberId) as string;
+          const record = addresses.get(m.memberId);
+          if (record?.confirmed) expect([record.confirmed, record.tried], `address of member ${m.memberId}`).toContain(address);
+          // The exchange cut off by the kill is settled either way now; count what landed.
+          if (inFlightExchange.get(m.memberId)) exchanges.set(m.memberId, held);
+        }
+        const booked = new Set(
+          db.prepare(`SELECT v.vehicle_number FROM bookings b JOIN vehicles v ON v.id = b.vehicle_id WHERE b.state = 'booked'`).pluck().all() as string[],
+        );
+        expect(bookings.filter((plate) => !booked.has(plate)), `bookings, cycle ${cycle + 1}`).toEqual([]);
       } finally {
         db.close();
       }
     }
     expect(confirmed.length).toBeGreaterThan(cycles);
-    figure('durability', `${cycles} SIGKILL cycles, ${attempted} sign-ups attempted, ${confirmed.length} confirmed, 0 lost, integrity_check ok every time`);
+    const exchanged = [...exchanges.values()].reduce((a, b) => a + b, 0);
+    expect(exchanged).toBeGreaterThan(0);
+    expect(bookings.length).toBeGreaterThan(0);
+    figure(
+      'durability',
+      `${cycles} SIGKILL cycles while writing: ${confirmed.length} confirmed sign-ups (of ${attempted}), ${exchanged} exchanges, ${bookings.length} bookings and every member's last profile edit kept, 0 lost, integrity_check ok every time`,
+    );
   });
 
   it('opens its database only with WAL and synchronous=FULL', () => {
