@@ -51,6 +51,25 @@ async function serveHostile(page: Page): Promise<void> {
     route.fulfill(envelope(200, '成功', { notice: ATTACKS.map((_, i) => ({ heat_id: i + 1, title: attack(i), content: ATTACKS.join('\n'), read: 1, date: attack(i + 7) })) })),
   );
   await page.route('**/api/notice/read', (route) => route.fulfill(envelope(200, '成功')));
+  await page.route('**/api/kalvex/coupon_list', (route) =>
+    route.fulfill(
+      envelope(200, '成功', {
+        coupon: ATTACKS.slice(0, 10).map((_, i) => ({
+          member_coupon_id: i + 1,
+          title: attack(i),
+          s_date: attack(i + 1),
+          e_date: attack(i + 2),
+          is30Expired: i % 2 === 0,
+          desc: ATTACKS.join('\n'),
+          coupon_image: address(i),
+          exchange_success_image: address(i + 1),
+          used: 0,
+          serial_number: attack(i + 3),
+          typeName: attack(i + 4),
+        })),
+      }),
+    ),
+  );
   await page.route('**/api/brand_information/search_stronghold', (route) =>
     route.fulfill(
       envelope(200, '成功', {
@@ -79,7 +98,7 @@ async function expectInert(page: Page, where: string): Promise<void> {
   expect(await live.count(), where).toBe(0);
 }
 
-test('hostile texts and addresses in banners, events, notices and stores run nothing and open no dialog', async ({ page, context }) => {
+test('hostile texts and addresses in banners, events, notices, coupons and stores run nothing and open no dialog', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 24.15, longitude: 120.68 });
   const dialogs: string[] = [];
@@ -116,6 +135,16 @@ test('hostile texts and addresses in banners, events, notices and stores run not
   await screenOf(page, 'NoticeDetails').getByRole('button', { name: '返回' }).click();
   await screenOf(page, 'NoticeList').getByRole('button', { name: '返回' }).click();
 
+  await page.getByRole('button', { name: '優惠券', exact: true }).click();
+  await expect(screenOf(page, 'CouponList')).toBeVisible();
+  await expect(screenOf(page, 'CouponList').locator('.wallet-row').first()).toContainText('<script>');
+  await expectInert(page, 'coupon wallet');
+  await screenOf(page, 'CouponList').locator('.wallet-row').first().click();
+  await expect(screenOf(page, 'CouponDetails')).toBeVisible();
+  await expectInert(page, 'coupon details');
+  await screenOf(page, 'CouponDetails').getByRole('button', { name: '返回' }).click();
+  await screenOf(page, 'CouponList').getByRole('button', { name: '返回' }).click();
+
   await nav.getByRole('button', { name: '門市據點' }).click();
   await expect(screenOf(page, 'StoreAll')).toBeVisible();
   // The cards show every text; a position that is not a number places no marker.
@@ -124,5 +153,5 @@ test('hostile texts and addresses in banners, events, notices and stores run not
   await expectInert(page, 'store finder');
 
   expect(dialogs).toEqual([]);
-  console.log(`FIGURE hostile content: ${ATTACKS.length} attack strings and ${HOSTILE_ADDRESSES.length} addresses on 6 screens: 0 scripts run, 0 dialogs`);
+  console.log(`FIGURE hostile content: ${ATTACKS.length} attack strings and ${HOSTILE_ADDRESSES.length} addresses on 8 screens: 0 scripts run, 0 dialogs`);
 });

@@ -136,6 +136,15 @@ describe("another member's objects", () => {
     figure('ownership', `${calls} calls naming another member's or a missing plate, coupon, booking or notice: 0 succeeded, 0 changed data`);
   });
 
+  it('are given to their own member by the same calls', async () => {
+    // The control: the refusals above are about whose objects they are, not about the calls.
+    const own = { plate: 'ABC1234', coupon: '', booking: '', notice: '' };
+    for (const path of ['points/check', 'points/log', 'kalvex/coupon_list', 'intimate_service/maintenance_record', 'booking_service/get_effective_booking']) {
+      const build = CASES[path] as (o: Objects) => Record<string, string>;
+      expect((await call(service, path, build(own), { token: tokenA })).status, path).toBe(200);
+    }
+  });
+
   it("take the member from the token alone, whatever mid and uuid say", async () => {
     const asB = { mid: 'M000099', uuid: 'forged-uuid' };
     const profile = await call(service, 'user/get_personal_data', {}, { token: tokenA, headers: asB });
