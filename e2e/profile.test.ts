@@ -22,8 +22,11 @@ async function openProfileEditing(page: Page) {
   return edit;
 }
 
-// The profile's function buttons whose screens exist, with the screen each pushes.
+// The profile's function buttons, with the screen each pushes.
 const FUNCTION_SCREENS: ReadonlyArray<readonly [string, string]> = [
+  ['點數紀錄', 'PointsRecord'],
+  ['點數兌換', 'PointsRedemption'],
+  ['優惠券', 'CouponList'],
   ['維修紀錄', 'MaintenanceRecords'],
   ['道路救援', 'RoadsideAssistance'],
   ['我的愛車', 'MyCar'],
@@ -183,6 +186,11 @@ test.describe('profile and profile editing', () => {
       await Promise.all(reloads);
       await expect(profile).toBeVisible();
     }
+    // The loyalty screens' picture button takes the member back to a fresh profile.
+    await profile.getByRole('button', { name: '點數紀錄', exact: true }).click();
+    await screenOf(page, 'PointsRecord').getByRole('button', { name: '回首頁' }).click();
+    await expect(screenOf(page, 'PersonalData')).toBeVisible();
+    expect(await stackedScreens(page)).toEqual(['PersonalData']);
   });
 
   test('the member barcode reads back as the member id, whatever that id is', async ({ page }) => {

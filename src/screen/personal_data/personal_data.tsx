@@ -16,14 +16,13 @@ import { MainScaffold } from '../../widgets/main_scaffold';
 interface FunctionButton {
   label: string;
   picture: string;
-  /** Wired as each destination screen lands. */
-  target?: () => ScreenSpec;
+  target: () => ScreenSpec;
 }
 
 const FUNCTIONS: readonly FunctionButton[] = [
-  { label: '點數紀錄', picture: 'btn_points_record' },
-  { label: '點數兌換', picture: 'btn_redeem_points' },
-  { label: '優惠券', picture: 'btn_coupon' },
+  { label: '點數紀錄', picture: 'btn_points_record', target: Screens.pointsRecord },
+  { label: '點數兌換', picture: 'btn_redeem_points', target: Screens.pointsRedemption },
+  { label: '優惠券', picture: 'btn_coupon', target: Screens.couponList },
   { label: '維修紀錄', picture: 'btn_maintenance_records', target: Screens.maintenanceRecords },
   { label: '道路救援', picture: 'btn_roadside_assistance', target: Screens.roadsideAssistance },
   { label: '我的愛車', picture: 'btn_my_car', target: Screens.myCar },
@@ -104,7 +103,7 @@ export function PersonalData() {
           </section>
           <nav className="personal-data-functions" aria-label="會員功能">
             {FUNCTIONS.map((f) => (
-              <button key={f.label} type="button" className="personal-data-function" aria-label={f.label} onClick={() => f.target && open(f.target)}>
+              <button key={f.label} type="button" className="personal-data-function" aria-label={f.label} onClick={() => open(f.target)}>
                 <img src={`images/personal_data/${f.picture}.png`} alt="" />
               </button>
             ))}

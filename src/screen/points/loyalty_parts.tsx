@@ -31,8 +31,8 @@ export function CarSelect({ plate, onTap }: { plate: string; onTap: () => void }
   );
 }
 
-// The member profile becomes the whole stack; until its screen is registered, home stands in for it.
-const profileScreen: () => ScreenSpec = Screens.home;
+// The member profile becomes the whole stack.
+const profileScreen: () => ScreenSpec = Screens.personalData;
 
 export function HomePageButton() {
   return (
