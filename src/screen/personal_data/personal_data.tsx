@@ -21,9 +21,9 @@ interface FunctionButton {
 }
 
 const FUNCTIONS: readonly FunctionButton[] = [
-  { label: '點數紀錄', picture: 'btn_points_record' },
-  { label: '點數兌換', picture: 'btn_redeem_points' },
-  { label: '優惠券', picture: 'btn_coupon' },
+  { label: '點數紀錄', picture: 'btn_points_record', target: Screens.pointsRecord },
+  { label: '點數兌換', picture: 'btn_redeem_points', target: Screens.pointsRedemption },
+  { label: '優惠券', picture: 'btn_coupon', target: Screens.couponList },
   { label: '維修紀錄', picture: 'btn_maintenance_records', target: Screens.maintenanceRecords },
   { label: '道路救援', picture: 'btn_roadside_assistance', target: Screens.roadsideAssistance },
   { label: '我的愛車', picture: 'btn_my_car', target: Screens.myCar },
