@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -10,38 +12,85 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
   config: { build: string };
 };
+const root = fileURLToPath(new URL('.', import.meta.url));
+// The screens that can be the first one; scripts/check-budgets.mjs reads the same list.
+const startupScreens = (JSON.parse(readFileSync(new URL('./scripts/budgets.json', import.meta.url), 'utf8')) as { startupScreens: string[] }).startupScreens.map(
+  (src) => resolve(root, src),
+);
 
-const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
-
-// @ionic/react is one module, and its routing, tab and nav wrappers register their elements at
-// load whether used or not. The app uses none of them (its page stack is its own, see
-// navigation_service.ts), so the wrappers get a do-nothing registration instead of those elements'
-// code. Other importers are left alone. Remove an entry here before using its component.
-const unusedByApp = new Set([
-  '@ionic/core/components/ion-nav.js',
-  '@ionic/core/components/ion-back-button.js',
-  '@ionic/core/components/ion-router-outlet.js',
-  '@ionic/core/components/ion-tab-bar.js',
-  '@ionic/core/components/ion-tab-button.js',
-  '@ionic/core/components/ion-tabs.js',
-  'ionicons/components/ion-icon.js',
-]);
-const unusedElementStub = fileURLToPath(new URL('./src/base/unused_element.ts', import.meta.url));
-
-function dropUnusedIonicElements(): Plugin {
+/**
+ * The first screens' chunks are imported dynamically, so the browser would ask for them only once
+ * the entry has run. Announcing them in index.html fetches them alongside the entry.
+ */
+function preloadStartupChunks(): Plugin {
   return {
-    name: 'drop-unused-ionic-elements',
-    enforce: 'pre',
-    resolveId(id, importer) {
-      if (importer && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer) && unusedByApp.has(id)) return unusedElementStub;
-      return null;
+    name: 'preload-startup-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entries = chunks.filter((c) => c.isEntry);
+        const inShell = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const imported of byFile.get(file)?.imports ?? []) walk(imported, into);
+        };
+        for (const c of entries) walk(c.fileName, inShell);
+        const wanted = new Set<string>();
+        for (const c of chunks) if (c.facadeModuleId && startupScreens.includes(c.facadeModuleId)) walk(c.fileName, wanted);
+        return [...wanted]
+          .filter((file) => !inShell.has(file))
+          .sort()
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
+
+/** Writes .br and .gz beside every text file of the build, for the member service to send as they are. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const visit = (dir: string) => {
+        for (const entry of readdirSync(dir, { withFileTypes: true })) {
+          const path = join(dir, entry.name);
+          if (entry.isDirectory()) visit(path);
+          else if (COMPRESSIBLE.test(entry.name) && statSync(path).size >= 512) {
+            const body = readFileSync(path);
+            writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+            writeFileSync(
+              `${path}.br`,
+              brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+            );
+          }
+        }
+      };
+      visit(outDir);
     },
   };
 }
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), dropUnusedIonicElements(), releaseCspPlugin(mode, { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>)],
+  plugins: [
+    react(),
+    preloadStartupChunks(),
+    releaseCspPlugin(mode, { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.config.build),
@@ -56,9 +105,5 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     manifest: true,
-    rolldownOptions: {
-      // Ionic's component modules are free of side effects, but Vite does not honour their marking.
-      treeshake: { moduleSideEffects: (id: string) => (ionicComponents.test(id) ? false : undefined) },
-    },
   },
 }));

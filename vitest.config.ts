@@ -30,7 +30,6 @@ export default defineConfig({
             'react/jsx-dev-runtime',
             'react-dom',
             'react-dom/client',
-            '@ionic/react',
             '@capacitor/core',
             '@capacitor/preferences',
             'swiper/react',

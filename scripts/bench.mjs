@@ -3,7 +3,7 @@
 // fresh contexts; plus the sizes of scripts/check-budgets.mjs and the decoder's cost against
 // JSON.parse. A benchmark, not a test: it prints a table and always exits 0 unless it cannot run.
 //
-//   npm run bench [-- --record kalvex_coupon_list|love_car] [--passes 3] [--rounds 7]
+//   npm run bench [-- --record kalvex_coupon_list|love_car] [--passes 3] [--rounds 7] [--no-lighthouse]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -18,6 +18,7 @@ import { build } from 'vite';
 import { benchWallet } from '../bench/wallet.mjs';
 import { analyse, gzipKiB, readBudgets, repoRoot } from './check-budgets.mjs';
 import { chromiumPath } from './chromium.mjs';
+import { auditPages, printScores } from './lighthouse.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -25,7 +26,9 @@ const { values: options } = parseArgs({
     elements: { type: 'string', default: '1000' },
     passes: { type: 'string', default: '3' },
     rounds: { type: 'string', default: '7' },
+    lighthouse: { type: 'boolean', default: true },
   },
+  allowNegative: true,
 });
 const passes = Number(options.passes);
 const rounds = Number(options.rounds);
@@ -139,7 +142,10 @@ async function loadOnce(browser, server, servedDir, isApp) {
     // Settle first: heap figures while start-up work is still running would mostly measure timing.
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
     // Paint entries are queued only once the frame is presented, so they are read after settling.
-    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    // Now and then the entry comes late or not at all; such a load counts without its paint time.
+    const fcp = await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 2000, polling: 100 })
+      .then((h) => h.jsonValue(), () => NaN);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -239,11 +245,15 @@ async function storesOnce(browser, server) {
 }
 
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
-const spread = (xs, digits) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
+const spread = (all, digits) => {
+  const xs = all.filter(Number.isFinite);
+  const missing = all.length - xs.length;
+  return `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})${missing > 0 ? `, ${missing} without` : ''}`;
+};
 const verdict = (ok) => (ok ? 'pass' : 'over');
 
 function printTable(rows) {
@@ -323,8 +333,9 @@ async function main() {
     }
 
     const pick = (side, key) => loads[side].map((x) => x[key]);
+    const passRatios = (key) => perPass.map((p) => median(p.app.map((x) => x[key])) / median(p.yardstick.map((x) => x[key])));
     const ratioRange = (key) => {
-      const r = perPass.map((p) => median(p.app.map((x) => x[key])) / median(p.yardstick.map((x) => x[key])));
+      const r = passRatios(key);
       return `(${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)} by pass)`;
     };
     const ratio = (key) => median(pick('app', key)) / median(pick('yardstick', key));
@@ -352,8 +363,8 @@ async function main() {
         spread(pick('yardstick', 'visible'), 0),
         spread(pick('app', 'visible'), 0),
         `${visibleRatio.toFixed(2)}× ${ratioRange('visible')}`,
-        `≤ ${budgets.signInVisibleRatio}×`,
-        verdict(visibleRatio <= budgets.signInVisibleRatio),
+        `≤ ${budgets.signInVisibleRatio}×, each pass ≤ ${budgets.signInVisibleRatioPerPass}×`,
+        verdict(visibleRatio <= budgets.signInVisibleRatio && Math.max(...passRatios('visible')) <= budgets.signInVisibleRatioPerPass),
       ],
       ['first contentful paint, ms', spread(pick('yardstick', 'fcp'), 0), spread(pick('app', 'fcp'), 0), `${ratio('fcp').toFixed(2)}× ${ratioRange('fcp')}`, '', ''],
       [
@@ -416,6 +427,12 @@ async function main() {
     const apiCalls = Math.max(...pick('app', 'apiCalls'));
     if (apiCalls > 0) console.log(`the app made up to ${apiCalls} API request(s) before its sign-in screen showed`);
     if (sizes.failures.length > 0) console.log(`bundle budgets broken:\n${sizes.failures.map((f) => `  - ${f}`).join('\n')}`);
+
+    if (options.lighthouse) {
+      console.log('');
+      console.log('Lighthouse 12, mobile (simulated slow 4G, 4× CPU), one run per page:');
+      printScores(await auditPages(app.url, yardstick.url));
+    }
   } finally {
     for (const server of servers) server.stop();
     rmSync(dbDir, { recursive: true, force: true });

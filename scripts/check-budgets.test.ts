@@ -40,7 +40,8 @@ function copyApp(name: string): string {
   const dir = join(fixtures, name);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  for (const entry of ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json', '.env']) {
+  // vite.config.ts reads the start-up screens from scripts/budgets.json.
+  for (const entry of ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/budgets.json', 'package.json', 'tsconfig.json', '.env']) {
     if (existsSync(join(repoRoot, entry))) cpSync(join(repoRoot, entry), join(dir, entry), { recursive: true });
   }
   return dir;

@@ -1,8 +1,9 @@
 // Draws the app's pictures from SVG and renders them to public/images with Chromium.
 // Usage: node scripts/make-assets.mjs [name-filter]
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from 'playwright';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -395,12 +396,13 @@ const A = [];
 const add = (path, w, h, markup, opts = {}) => A.push({ path, w, h, markup, ...opts });
 
 // Splash, sign-in
-add('ic_start_loading.png', 780, 1688, splash(), { opaque: true });
+add('ic_start_loading.png', 780, 1688, splash(), { opaque: true, palette: true });
 add(
   'ic_login_logo.png',
   600,
   220,
   svg(600, 220, logoMark(110, 110, 96) + text(236, 92, '翔騎機車', { size: 84, anchor: 'start', spacing: 6 }) + text(240, 168, '會員服務 APP', { size: 34, weight: 400, anchor: 'start', fill: G5, spacing: 4 })),
+  { palette: true },
 );
 add(
   'ic_login_bg.png',
@@ -413,12 +415,13 @@ add(
       `<g clip-path="url(#c)">${rect(0, 0, 700, 760, 40, W)}${circle(700, 760, 230, '#FFF4C2')}${circle(700, 760, 150, '#FFEB8A')}${circle(0, 0, 170, '#FFF8DC')}</g>` +
       rect(2, 2, 696, 756, 40, 'none', `stroke="${G2}" stroke-width="3"`),
   ),
+  { palette: true },
 );
-add('ic_login_car.png', 600, 260, svg(600, 260, speedLines(20, 120, 1.1, Y2) + scooter(150, 2, 0.92, {})));
-add('ic_login_bt.png', 560, 120, pill(560, 120, { label: '登入', size: 50 }));
+add('ic_login_car.png', 600, 260, svg(600, 260, speedLines(20, 120, 1.1, Y2) + scooter(150, 2, 0.92, {})), { palette: true });
+add('ic_login_bt.png', 560, 120, pill(560, 120, { label: '登入', size: 50 }), { palette: true });
 
 // Home and member backgrounds
-add('bg.png', 780, 1688, homeBg(), { opaque: true });
+add('bg.png', 780, 1688, homeBg(), { opaque: true, palette: true });
 add('home/icon_menu2.png', 80, 80, discIcon(80, 'menu', 'rgba(0,0,0,0.55)', W, 2.4));
 add('home/icon_envelope2.png', 80, 80, discIcon(80, 'envelope', 'rgba(0,0,0,0.55)', W, 2));
 add(
@@ -475,7 +478,10 @@ add(
   ),
   { opaque: true },
 );
-add('ic_launcher.png', 512, 512, svg(512, 512, rect(0, 0, 512, 512, 0, Y) + circle(256, 256, 230, Y2, 'opacity="0.5"') + logoMark(256, 256, 190)), { opaque: true });
+const launcher = rect(0, 0, 512, 512, 0, Y) + circle(256, 256, 230, Y2, 'opacity="0.5"') + logoMark(256, 256, 190);
+add('ic_launcher.png', 512, 512, svg(512, 512, launcher), { opaque: true });
+// The browser tab's icon: the launcher picture small, so that decoding it costs start-up nothing.
+add('favicon.png', 48, 48, svg(48, 48, `<g transform="scale(${48 / 512})">${launcher}</g>`), { opaque: true });
 
 // Member profile
 add('personal_data/logo_ridora.png', 600, 220, svg(600, 220, logoMark(110, 110, 96) + text(236, 110, '翔騎機車', { size: 88, anchor: 'start', spacing: 6 })));
@@ -849,6 +855,129 @@ add('ic_exchange.png', 100, 100, discIcon(100, 'gift', K, Y, 2, 0.56));
 add('ic_store_marker.png', 40, 40, iconAsset(40, 'pin', RED, 2.6, 0.04));
 add('ic_phone.png', 48, 48, iconAsset(48, 'dial', W, 2.2));
 
+// ---------- palette PNG ----------
+// The start-up pictures are flat drawings: as 8-bit palette PNGs they are a fraction of the size of
+// Chromium's true-colour screenshots, which matters on a phone's first start.
+
+/** RGBA pixels of an 8-bit RGB or RGBA PNG, as Chromium writes its screenshots. */
+function decodePng(buf) {
+  let pos = 8;
+  let w = 0;
+  let h = 0;
+  let channels = 0;
+  const idat = [];
+  while (pos < buf.length) {
+    const len = buf.readUInt32BE(pos);
+    const name = buf.toString('latin1', pos + 4, pos + 8);
+    const data = buf.subarray(pos + 8, pos + 8 + len);
+    if (name === 'IHDR') {
+      w = data.readUInt32BE(0);
+      h = data.readUInt32BE(4);
+      channels = { 2: 3, 6: 4 }[data[9]] ?? 0;
+      if (data[8] !== 8 || channels === 0 || data[12] !== 0) throw new Error('not an 8-bit RGB(A) PNG without interlacing');
+    } else if (name === 'IDAT') idat.push(data);
+    pos += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = w * channels;
+  const rgba = Buffer.alloc(w * h * 4);
+  let prev = Buffer.alloc(stride);
+  for (let y = 0; y < h; y++) {
+    const filter = raw[y * (stride + 1)];
+    const src = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const line = Buffer.alloc(stride);
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? line[x - channels] : 0;
+      const b = prev[x];
+      const c = x >= channels ? prev[x - channels] : 0;
+      let predicted = 0;
+      if (filter === 1) predicted = a;
+      else if (filter === 2) predicted = b;
+      else if (filter === 3) predicted = (a + b) >> 1;
+      else if (filter === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        predicted = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      line[x] = (src[x] + predicted) & 255;
+    }
+    for (let x = 0; x < w; x++) {
+      const o = (y * w + x) * 4;
+      for (let k = 0; k < 3; k++) rgba[o + k] = line[x * channels + k];
+      rgba[o + 3] = channels === 4 ? line[x * 4 + 3] : 255;
+    }
+    prev = line;
+  }
+  return { w, h, rgba };
+}
+
+function chunk(name, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(name, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** The 256 most frequent colours, every other pixel drawn in the nearest of them. */
+function palettePng({ w, h, rgba }) {
+  const counts = new Map();
+  for (let i = 0; i < w * h; i++) {
+    const v = rgba.readUInt32BE(i * 4);
+    counts.set(v, (counts.get(v) ?? 0) + 1);
+  }
+  // Translucent entries first, so the transparency chunk stays short.
+  const palette = [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 256)
+    .map(([v]) => v)
+    .sort((a, b) => ((a & 255) === 255) - ((b & 255) === 255));
+  const channels = (v) => [v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255];
+  // Compared premultiplied, so fully transparent colours all count as one.
+  const premultiplied = palette.map((v) => {
+    const [r, g, b, a] = channels(v);
+    return [(r * a) / 255, (g * a) / 255, (b * a) / 255, a];
+  });
+  const index = new Map(palette.map((v, i) => [v, i]));
+  const nearest = (v) => {
+    let found = index.get(v);
+    if (found !== undefined) return found;
+    const [r, g, b, a] = channels(v);
+    const p = [(r * a) / 255, (g * a) / 255, (b * a) / 255, a];
+    let best = Infinity;
+    premultiplied.forEach((q, i) => {
+      const d = (p[0] - q[0]) ** 2 + (p[1] - q[1]) ** 2 + (p[2] - q[2]) ** 2 + (p[3] - q[3]) ** 2;
+      if (d < best) {
+        best = d;
+        found = i;
+      }
+    });
+    index.set(v, found);
+    return found;
+  };
+  const rows = Buffer.alloc(h * (w + 1));
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) rows[y * (w + 1) + 1 + x] = nearest(rgba.readUInt32BE((y * w + x) * 4));
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 3, 0, 0, 0], 8);
+  const rgb = Buffer.from(palette.flatMap((v) => channels(v).slice(0, 3)));
+  const alpha = Buffer.from(palette.map((v) => v & 255).filter((a) => a < 255));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', rgb),
+    ...(alpha.length > 0 ? [chunk('tRNS', alpha)] : []),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 // ---------- render ----------
 
 const filter = process.argv[2];
@@ -867,12 +996,13 @@ try {
     const file = join(OUT, a.path);
     await mkdir(dirname(file), { recursive: true });
     const type = a.type ?? 'png';
-    await page.screenshot({
-      path: file,
+    const shot = await page.screenshot({
       type,
       clip: { x: 0, y: 0, width: a.w, height: a.h },
       ...(type === 'png' ? { omitBackground: !a.opaque } : { quality: 82 }),
     });
+    const small = a.palette ? palettePng(decodePng(shot)) : shot;
+    await writeFile(file, small.length < shot.length ? small : shot);
   }
 } finally {
   await browser.close();

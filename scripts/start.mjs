@@ -1,7 +1,8 @@
 // npm start: install what is missing, build the app, then serve it and the development
 // member service from one address.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+
+import { installMissing } from './install.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
@@ -10,10 +11,7 @@ function run(cmd, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const installed = 'node_modules/.package-lock.json';
-if (!existsSync(installed) || (existsSync('package-lock.json') && statSync('package-lock.json').mtimeMs > statSync(installed).mtimeMs)) {
-  run(npm, ['install', '--no-audit', '--no-fund']);
-}
+installMissing();
 run(npm, ['run', 'build']);
 
 const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'member-service/src/main.ts'], {

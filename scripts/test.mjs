@@ -1,8 +1,15 @@
-// npm test: type checks, lint, unit, component and service tests, then the browser flows
-// against a built app. Every step runs; the exit code is non-zero if any failed.
+// npm test: installs what is missing (as npm start does), then type checks, lint, unit, component
+// and service tests, then the browser flows against a built app. Every step runs; the exit code is
+// non-zero if any failed.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+import { installMissing } from './install.mjs';
+
+// The installed tools themselves, not npx: npx would fetch a missing one from the registry.
+const bin = (name) => (name === 'node' ? process.execPath : join('node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name));
+
+installMissing();
 
 const steps = [
   ['type check (app)', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
@@ -19,7 +26,7 @@ const steps = [
 const failed = [];
 for (const [name, args, env = {}] of steps) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(npx, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0', ...env } });
+  const result = spawnSync(bin(args[0]), args.slice(1), { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0', ...env } });
   if (result.status !== 0) failed.push(name);
 }
 console.log('');

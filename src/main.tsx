@@ -1,12 +1,10 @@
-import '@ionic/react/css/core.css';
 import './base/app.css';
 
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { configureApi } from './base/app_setup';
 import { preloadStartupScreens } from './base/screens';
-import { MyApp } from './base/my_app';
+import { firstPages, MyApp } from './base/my_app';
 import { settings } from './base/settings';
 import { installPlugins, plugins } from './plugins';
 import { listenBackButton } from './plugins/back_button';
@@ -17,11 +15,19 @@ import { EasyFCM } from './tool/base_fcm';
 import { EasyDB, SECRET_KEYS } from './tool/easy_db';
 import { NavigationService } from './tool/navigation_service';
 
+type ZoneLookup = { ZonedDateTime: { from(text: string): unknown } };
+
 /**
  * Dates are handled in local time; this only proves the time-zone data knows Asia/Taipei and
- * stops start-up otherwise. Listing the zones is far cheaper than building a formatter.
+ * stops start-up otherwise (the lookup throws a RangeError for an unknown zone). Temporal's lookup
+ * is the cheapest where there is one, then listing the zones; building a formatter costs most.
  */
 function checkTimeZoneData(): void {
+  const temporal = (globalThis as { Temporal?: ZoneLookup }).Temporal;
+  if (temporal) {
+    temporal.ZonedDateTime.from('2000-01-01T00:00[Asia/Taipei]');
+    return;
+  }
   const zones = typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : undefined;
   if (zones ? !zones.includes('Asia/Taipei') : new Intl.DateTimeFormat('en', { timeZone: 'Asia/Taipei' }).resolvedOptions().timeZone !== 'Asia/Taipei') {
     throw new RangeError('time-zone data lacks Asia/Taipei');
@@ -29,7 +35,6 @@ function checkTimeZoneData(): void {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, animated: false, swipeBackEnabled: false });
   const config = settings();
   installPlugins(config);
   preloadStartupScreens();
@@ -48,10 +53,13 @@ async function main(): Promise<void> {
   listenBackButton(() => NavigationService.systemBack());
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  // The first screen's code has been on its way since index.html named it; with its page on the
+  // stack before the first render, the first frame shows it rather than an empty stack.
+  const pages = await firstPages();
   createRoot(root, {
     onUncaughtError: (error) => crash.recordFatal(error),
     onCaughtError: (error) => crash.recordFatal(error),
-  }).render(<MyApp />);
+  }).render(<MyApp pages={pages} />);
 }
 
 void main();

@@ -1,8 +1,3 @@
-import { existsSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 
@@ -30,6 +25,7 @@ import { registerVehicleOperations } from './routes/vehicles';
 import { registerStoreOperations } from './routes/stores';
 import { configureHashing } from './secrets';
 import { DevSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './sms';
+import { registerStaticFiles } from './static_files';
 import { DAY, SECOND, type Clock } from './time';
 
 export const DEFAULT_CLIENT_TOKEN = 'Dv7kQ2mX9pL4rT8wZ3nB6yH1sF5cJ0gA';
@@ -73,23 +69,6 @@ export interface MemberService {
   /** The codes sent in development mode; null otherwise. */
   outbox: DevSmsOutbox | null;
   close(): void;
-}
-
-function staticRoutes(app: Hono<AppEnv>, dir: string): void {
-  const root = resolve(dir);
-  const indexFile = join(root, 'index.html');
-  app.use('*', async (c, next) => {
-    if (c.req.path.startsWith('/api/')) return next();
-    return serveStatic<AppEnv>({ root })(c, next);
-  });
-  // Client-side routes of the web app have no file of their own.
-  app.get('*', async (c, next) => {
-    const last = c.req.path.split('/').pop() ?? '';
-    if (c.req.path.startsWith('/api/') || last.includes('.') || !existsSync(indexFile) || !statSync(indexFile).isFile()) {
-      return next();
-    }
-    return c.html(await readFile(indexFile, 'utf8'), 200, { 'cache-control': 'no-cache' });
-  });
 }
 
 export function createMemberService(options: MemberServiceOptions): MemberService {
@@ -192,7 +171,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   if (cspReports) registerCspReportRoutes(app, cspReports);
   if (dev) registerDevNoticeRoutes(app, db, now);
   if (dev) registerDevEnquiryRoutes(app, db);
-  if (options.staticDir) staticRoutes(app, options.staticDir);
+  if (options.staticDir) registerStaticFiles(app, options.staticDir);
 
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((error, c) => {

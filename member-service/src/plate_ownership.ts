@@ -16,17 +16,19 @@ function plateRow(db: Db, vehicleNumber: string): PlateRow | undefined {
     | undefined;
 }
 
-/** Whether the plate has a history (points earned or spent, coupons) that would go with it. */
+/** Whether the plate has a history (points earned or spent, coupons, maintenance) that would go with it. */
 function hasHistory(db: Db, vehicleId: number): boolean {
   return (
     db
       .prepare(
-        `SELECT 1 FROM points_accounts a
-         WHERE a.vehicle_id = ?
-           AND (EXISTS (SELECT 1 FROM points_log l WHERE l.account_id = a.id)
-             OR EXISTS (SELECT 1 FROM member_coupons c WHERE c.account_id = a.id))`,
+        `SELECT 1 WHERE EXISTS (
+           SELECT 1 FROM points_accounts a
+           WHERE a.vehicle_id = ?
+             AND (EXISTS (SELECT 1 FROM points_log l WHERE l.account_id = a.id)
+               OR EXISTS (SELECT 1 FROM member_coupons c WHERE c.account_id = a.id)))
+         OR EXISTS (SELECT 1 FROM maintenance_records r WHERE r.vehicle_id = ?)`,
       )
-      .get(vehicleId) !== undefined
+      .get(vehicleId, vehicleId) !== undefined
   );
 }
 

@@ -66,6 +66,17 @@ describe('a plate the chain already knows', () => {
     service = testService();
     expect(checkPlateMayJoin(service.db, number, mobile)).toBe(expected);
   });
+
+  it('counts a maintenance history as knowing the plate, owner or not', () => {
+    service = testService();
+    const now = service.clock.time;
+    const vehicle = service.db.prepare(`INSERT INTO vehicles (vehicle_number, created_at) VALUES ('MNT1234', ?)`).run(now).lastInsertRowid;
+    expect(checkPlateMayJoin(service.db, 'MNT1234', STRANGER)).toBeNull();
+    service.db
+      .prepare(`INSERT INTO maintenance_records (vehicle_id, service_date, corp_name, mileage, amount, created_at) VALUES (?, '2025-01-02', '北屯旗艦店', 1200, 800, ?)`)
+      .run(vehicle, now);
+    expect(checkPlateMayJoin(service.db, 'MNT1234', STRANGER)).toBe(PLATE_NOT_OWNER);
+  });
 });
 
 describe('what a sign-up tells without a valid code', () => {

@@ -3,18 +3,40 @@ import { useEffect, useState } from 'react';
 import { requestStartupPermissions } from '../plugins/permissions';
 import { EasyVersion } from '../tool/base_version';
 import { EasyDB } from '../tool/easy_db';
-import { NavigationService, ReactPageStack } from '../tool/navigation_service';
+import { NavigationService, ReactPageStack, type ScreenSpec } from '../tool/navigation_service';
 
 import { DialogHost, LoadingHost, ToastHost } from './overlay';
 import { PageHost } from './page_host';
 import { Screens } from './screens';
 
+function attachFirstScreen(stack: ReactPageStack): ScreenSpec {
+  // Signed out, the splash would only hand over to sign-in at once; start there directly.
+  const first = EasyDB.getBooleanValue() ? Screens.loading() : Screens.login();
+  NavigationService.attach(stack, first);
+  return first;
+}
+
+/** The page stack with the first screen on it, once that screen's code has arrived. */
+export function firstPages(): Promise<ReactPageStack> {
+  const stack = new ReactPageStack();
+  return new Promise((resolve) => {
+    const done = () => {
+      stop();
+      resolve(stack);
+    };
+    const stop = stack.subscribe(done);
+    const first = attachFirstScreen(stack);
+    // Code that cannot be fetched leaves the stack empty; the app root starts all the same.
+    first.prepare?.().catch(done);
+  });
+}
+
 /** The app root: the page stack with the first screen, and the overlays over it. */
-export function MyApp() {
+export function MyApp({ pages: given }: { pages?: ReactPageStack }) {
   const [pages] = useState(() => {
+    if (given) return given;
     const stack = new ReactPageStack();
-    // Signed out, the splash would only hand over to sign-in at once; start there directly.
-    NavigationService.attach(stack, EasyDB.getBooleanValue() ? Screens.loading() : Screens.login());
+    attachFirstScreen(stack);
     return stack;
   });
   useEffect(() => {

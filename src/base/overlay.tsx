@@ -1,5 +1,4 @@
 // Draws the loading overlay, the toast and the dialogs over every screen.
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { NavigationService } from '../tool/navigation_service';
@@ -15,7 +14,7 @@ export function LoadingHost() {
   if (!shown) return null;
   return (
     <div className="loading-overlay" role="progressbar" aria-label="載入中" data-testid="loading">
-      <IonSpinner name="crescent" />
+      <span className="spinner" />
     </div>
   );
 }

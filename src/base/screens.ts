@@ -53,6 +53,15 @@ export function preloadStartupScreens(): void {
   void Login.load().catch(() => undefined);
 }
 
+/**
+ * Fetches home's code and its background picture (the largest thing it paints) while the splash
+ * screen waits its second, so home is drawn whole as soon as it is due.
+ */
+export function preloadHome(): void {
+  void Home.load().catch(() => undefined);
+  new Image().src = 'images/bg.png';
+}
+
 export interface RegistrationData {
   vehicleNumber: string;
   mobileNumber: string;

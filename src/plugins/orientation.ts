@@ -6,7 +6,9 @@ export async function lockPortrait(): Promise<void> {
     if (isNative()) {
       const { ScreenOrientation } = await import('@capacitor/screen-orientation');
       await ScreenOrientation.lock({ orientation: 'portrait-primary' });
-    } else {
+    } else if (document.fullscreenElement || matchMedia('(display-mode: fullscreen), (display-mode: standalone)').matches) {
+      // A browser locks only in full screen or as an installed app; a tab's request is refused
+      // anyway, and asking costs start-up time.
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       await orientation.lock?.('portrait-primary');
     }

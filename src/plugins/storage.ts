@@ -1,7 +1,5 @@
 // Device key-value store. Secrets go to the platform's secure storage on phones;
 // the web build has nothing better than the browser's storage.
-import { Preferences } from '@capacitor/preferences';
-
 import { isNative } from './platform';
 
 export interface KeyValueStore {
@@ -12,15 +10,18 @@ export interface KeyValueStore {
 }
 
 export class PreferencesStore implements KeyValueStore {
+  // Fetched with the rest of the native code, so the web build's start-up does not carry it.
+  private plugin = import('@capacitor/preferences').then((m) => m.Preferences);
   async load(keys: readonly string[]): Promise<Map<string, string>> {
-    const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const preferences = await this.plugin;
+    const values = await Promise.all(keys.map(async (key) => [key, (await preferences.get({ key })).value] as const));
     return new Map(values.filter((e): e is readonly [string, string] => e[1] !== null));
   }
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await (await this.plugin).set({ key, value });
   }
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await (await this.plugin).clear();
   }
 }
 

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 
 export interface EasyImageLoadProps {
@@ -30,7 +29,7 @@ export function EasyImageLoad({ placeholder, url, fit = 'cover', height, width, 
     <span className={`easy-image ${className ?? ''}`} style={box}>
       {state === 'loading' && (
         <span className="easy-image-progress">
-          <IonSpinner name="circular" />
+          <span className="spinner small" />
         </span>
       )}
       <img

@@ -43,19 +43,33 @@ export function MainScaffold({ children, appBar, selected, extendBehindAppBar = 
       {appBar}
       <main className="main-content">{children}</main>
       <nav className="bottom-bar" aria-label="主選單">
-        {ENTRIES.map((entry) => (
-          <button
-            key={entry.position}
-            type="button"
-            className={`bottom-entry ${entry.position === selected ? 'selected' : ''}`}
-            aria-current={entry.position === selected ? 'page' : undefined}
-            onClick={entry.action}
-          >
-            {entry.icon ? <img className="bottom-icon" src={entry.icon} alt="" /> : <span className="bottom-icon" />}
-            <span className="bottom-label">{entry.label}</span>
-          </button>
-        ))}
-        <button type="button" className="home-button" aria-label="首頁按鈕" onClick={home.action}>
+        {ENTRIES.map((entry) =>
+          entry === home ? (
+            // The home button above it takes its taps: one control, not two overlapping ones.
+            <span key={entry.position} className={`bottom-entry ${entry.position === selected ? 'selected' : ''}`} aria-hidden="true">
+              <span className="bottom-icon" />
+              <span className="bottom-label">{entry.label}</span>
+            </span>
+          ) : (
+            <button
+              key={entry.position}
+              type="button"
+              className={`bottom-entry ${entry.position === selected ? 'selected' : ''}`}
+              aria-current={entry.position === selected ? 'page' : undefined}
+              onClick={entry.action}
+            >
+              {entry.icon ? <img className="bottom-icon" src={entry.icon} alt="" /> : <span className="bottom-icon" />}
+              <span className="bottom-label">{entry.label}</span>
+            </button>
+          ),
+        )}
+        <button
+          type="button"
+          className="home-button"
+          aria-label="首頁按鈕"
+          aria-current={selected === home.position ? 'page' : undefined}
+          onClick={home.action}
+        >
           <img src="images/ic_nav_home.png" alt="" />
         </button>
       </nav>

@@ -1,7 +1,5 @@
-import '@ionic/react/css/core.css';
 import '../../base/app.css';
 
-import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -74,7 +72,6 @@ const registrations = () => calls.filter((c) => c.path === 'user/add_registratio
 const homeShown = () => expect.element(page.getByRole('button', { name: '紅利點數 1280' }), { timeout: 5000 }).toBeVisible();
 
 beforeEach(async () => {
-  setupIonicReact({ animated: false });
   calls = [];
   push = new FakePush();
   push.token = 'device-A';

@@ -4,11 +4,12 @@ import type { ResponseUserPersonalData } from '../../api/response/response_user_
 import { AppConfig } from '../../base/app_config';
 import { useFirstLoad } from '../../base/hooks';
 import { Toast } from '../../base/overlay_state';
-import { Screens } from '../../base/screens';
+import { preloadHome, Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';
 import { replacePath } from '../../tool/navigation_service';
 
 function goMainScreen(): void {
+  preloadHome();
   // Not cancelled when the splash leaves the stack early, like the rest of the app's timers of this kind.
   setTimeout(onDoneControl, 1000);
 }

@@ -79,7 +79,7 @@ export function Login() {
     >
       <img className="login-logo" src="images/ic_login_logo.png" alt="翔騎機車" />
       <div className="login-card">
-        <img className="login-card-bg" src="images/ic_login_bg.png" alt="" />
+        <div className="login-card-bg" aria-hidden="true" />
         <img className="login-car" src="images/ic_login_car.png" alt="" />
         <div className="login-rows">
           <label className="login-row">

@@ -1,2 +1,0 @@
-// Stands in for the registration of Ionic elements the app never renders (see vite.config.ts).
-export function defineCustomElement(): void {}
