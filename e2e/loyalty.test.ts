@@ -177,6 +177,23 @@ test.describe('loyalty', () => {
   });
 });
 
+test('the profile’s loyalty buttons open the loyalty screens, whose top bar returns to the profile', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: '會員條碼' }).waitFor();
+  await page.getByRole('button', { name: '個人資料' }).click();
+  await screenShown(page, 'PersonalData');
+  for (const [label, screen] of [
+    ['點數紀錄', 'PointsRecord'],
+    ['點數兌換', 'PointsRedemption'],
+    ['優惠券', 'CouponList'],
+  ] as const) {
+    await page.locator('[data-screen="PersonalData"]').getByRole('button', { name: label, exact: true }).click();
+    await screenShown(page, screen);
+    await page.locator(`[data-screen="${screen}"]`).getByRole('button', { name: '回首頁' }).click();
+    await screenShown(page, 'PersonalData');
+  }
+});
+
 test.describe('loyalty with scripted answers', () => {
   const coupons = (count: number) =>
     Array.from({ length: count }, (_, i) => ({

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { EasyPicker } from '../../base/base_picker';
 import { Screens } from '../../base/screens';
-import { replacePath, type ScreenSpec } from '../../tool/navigation_service';
+import { replacePath } from '../../tool/navigation_service';
 
 import './loyalty.css';
 
@@ -31,12 +31,10 @@ export function CarSelect({ plate, onTap }: { plate: string; onTap: () => void }
   );
 }
 
-// The member profile becomes the whole stack.
-const profileScreen: () => ScreenSpec = Screens.personalData;
-
+/** The top bar's picture button that makes the member profile the whole stack. */
 export function HomePageButton() {
   return (
-    <button type="button" className="app-bar-picture" aria-label="回首頁" onClick={() => void replacePath(profileScreen())}>
+    <button type="button" className="app-bar-picture" aria-label="回首頁" onClick={() => void replacePath(Screens.personalData())}>
       <img src="images/btn_return_to_home_page.png" alt="" />
     </button>
   );
