@@ -296,9 +296,12 @@ test.describe('maintenance booking', () => {
     await forward(page, 'ReserveStep3');
     await forward(page, 'ReserveStep3Store', '確定');
     const slot = step(page, 'ReserveStep4').locator('.reserve-slots button').first();
-    await slot.click();
     await page.route('**/api/booking_service/get_can_booking_repairman', (route) => route.fulfill(envelope(200, '成功', { repairman: [] })));
+    await slot.click();
+    // Step 5 asks once its code has arrived; the stack is only worth reading after that answer.
+    const noTechnicians = page.waitForResponse('**/api/booking_service/get_can_booking_repairman');
     await forward(page, 'ReserveStep4');
+    await noTechnicians;
     await expect.poll(() => stackedScreens(page)).toEqual(['Home', 'ReserveHasOrder', 'ReserveStep1', 'ReserveStep2', 'ReserveStep3', 'ReserveStep3Store', 'ReserveStep4']);
     await expect(slot).toHaveAttribute('aria-pressed', 'true');
     await page.unroute('**/api/booking_service/get_can_booking_repairman');

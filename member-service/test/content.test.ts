@@ -25,12 +25,17 @@ describe('points/check', () => {
     ['another member’s plate', 'NEW8888'],
     ['an unknown plate', 'QQQ0000'],
     ['a plate in lower case', 'abc1234'],
-    ['an empty plate', ''],
   ])('refuses %s', async (_case, plate) => {
     service = testService();
     await register(service);
     const answer = await call(service, 'points/check', { vehicle_number: plate }, { token: await signIn(service) });
     expect(answer).toEqual({ status: 400, msg: '查無此車輛' });
+  });
+
+  it('answers zeros for the empty default plate of a member without vehicles, so home shows no refusal', async () => {
+    service = testService();
+    const answer = await call(service, 'points/check', { vehicle_number: '' }, { token: await signIn(service) });
+    expect(answer).toEqual({ status: 200, msg: '成功', data: { points: 0, pointsSum: '0', userPointsSum: '0', couponCount: 0, point30days: '0' } });
   });
 
   it('drops points and coupons as they expire', async () => {

@@ -159,6 +159,8 @@ const COUPON_STATES = new Map<string, { where: string; order: string }>([
 export function registerPointsOperations(ops: OperationTable): void {
   ops.member('points/check', ({ form, ctx, memberId }) => {
     const plate = form.optional('vehicle_number', PLATE_LENGTH) ?? '';
+    // A member without vehicles has no default plate: home and the profile ask with an empty one.
+    if (plate === '') return ok('成功', { points: 0, pointsSum: '0', userPointsSum: '0', couponCount: 0, point30days: '0' });
     const balance = vehicleBalance(ctx.db, memberId, plate, ctx.now());
     if (!balance) throw new Refusal(NO_VEHICLE);
     return ok('成功', {
