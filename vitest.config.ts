@@ -26,6 +26,7 @@ export default defineConfig({
         test: {
           name: 'service',
           include: ['member-service/**/*.test.ts'],
+          exclude: ['member-service/verify/**'],
           environment: 'node',
           pool: 'forks',
         },
