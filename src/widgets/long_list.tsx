@@ -56,13 +56,24 @@ export function LongList<T>({
   const busyRef = useRef<Busy>(null);
   const atEnd = useRef(false);
 
+  // Stable callbacks: new ones on every render make the virtualizer lay out every row again.
+  const latest = useRef({ items, rowKey, estimateRowHeight });
+  useEffect(() => {
+    latest.current = { items, rowKey, estimateRowHeight };
+  });
+  const estimateSize = useCallback(() => latest.current.estimateRowHeight, []);
+  const getItemKey = useCallback((index: number) => {
+    const { items: now, rowKey: key } = latest.current;
+    return index < now.length ? key(now[index]!, index) : index;
+  }, []);
+  const getScrollElement = useCallback(() => scroller.current, []);
   // The virtualizer is not memoisable by the compiler; this component does not need it to be.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimateRowHeight,
-    getItemKey: (index) => rowKey(items[index]!, index),
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: 4,
     gap,
     useFlushSync: false,
