@@ -1,25 +1,20 @@
-import { randomInt } from 'node:crypto';
-
 import type { Db } from '../db/database';
 import { ok, Refusal } from '../envelope';
-import type { Form } from '../form';
 import { accountFigures, settleExpiry } from '../ledger';
 import { ensurePointsAccount } from '../members';
 import type { OperationTable } from '../operations';
 import { DAY, taipeiDate } from '../time';
 
 import { absoluteUrl } from './home';
+import { addDays, exchangeLines, MALFORMED, newSerial, NO_COUPON, taipeiDateTime, wholeNumber } from './points_parts';
 
 const EXPIRY_NOTICE_MS = 30 * DAY;
 /** A coupon bought with points is valid for 180 days from the day of the exchange. */
 const COUPON_VALID_DAYS = 180;
 const MAX_PAGE_SIZE = 1000;
-const MAX_EXCHANGE_LINES = 50;
 const PLATE_LENGTH = 64;
 
 const NO_VEHICLE = '查無此車輛';
-const MALFORMED = '資料格式錯誤';
-const NO_COUPON = '查無此優惠券';
 
 export interface Balance {
   points: number;
@@ -76,59 +71,12 @@ export function vehicleBalance(db: Db, memberId: number, plate: string, now: num
   }).immediate();
 }
 
-/** yyyy-MM-dd HH:mm:ss in Taiwan's time. */
-function taipeiDateTime(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
-/** A whole number of at most `digits` digits, or a refusal. */
-function wholeNumber(value: string, digits: number, message = MALFORMED): number {
-  if (!new RegExp(`^\\d{1,${digits}}$`).test(value)) throw new Refusal(message);
-  return Number(value);
-}
-
 const LOG_KINDS = new Map([
   ['earn', '消費集點'],
   ['exchange', '優惠券兌換'],
   ['expire', '點數到期'],
   ['adjust', '點數調整'],
 ]);
-
-interface ExchangeLine {
-  couponId: number;
-  count: number;
-}
-
-/** coupon_id[0], coupon_id[1], … with count[0], count[1], …: one count for every id, nothing beyond. */
-function exchangeLines(form: Form): ExchangeLine[] {
-  const lines: ExchangeLine[] = [];
-  for (let i = 0; ; i++) {
-    const id = form.optional(`coupon_id[${i}]`, 12);
-    if (id === undefined) {
-      if (form.optional(`count[${i}]`, 12) !== undefined) throw new Refusal(MALFORMED);
-      break;
-    }
-    if (i >= MAX_EXCHANGE_LINES) throw new Refusal(MALFORMED);
-    const count = wholeNumber(form.required(`count[${i}]`, 12), 4);
-    if (count < 1) throw new Refusal(MALFORMED);
-    lines.push({ couponId: wholeNumber(id, 12, NO_COUPON), count });
-  }
-  return lines;
-}
-
-function newSerial(db: Db): string {
-  const taken = db.prepare(`SELECT 1 FROM member_coupons WHERE serial_number = ?`);
-  for (;;) {
-    const serial = `CP${String(randomInt(0, 10 ** 10)).padStart(10, '0')}`;
-    if (!taken.get(serial)) return serial;
-  }
-}
 
 interface CatalogueRow {
   id: number;
