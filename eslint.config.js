@@ -20,6 +20,15 @@ export default tseslint.config(
     },
   },
   {
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Take test from './support': it checks the accessibility of every screen a flow reaches." }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     // Scripts drive a browser too: code passed to page.evaluate runs there.
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

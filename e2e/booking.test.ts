@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { formOf, newMember, registerByApi, screenOf, stackedScreens, toast } from './account_helpers';
-import { apiPath, DEMO, envelope, recordApiCalls, signIn } from './support';
+import { apiPath, DEMO, envelope, expect, recordApiCalls, signIn, test } from './support';
 
 const pressPhoneBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { formOf, newMember, openSignIn, registerByApi, screenOf, signIn as signInAs, toast } from './account_helpers';
-import { apiPath, DEMO, envelope, formFields, recordApiCalls, signIn } from './support';
+import { apiPath, DEMO, envelope, expect, formFields, recordApiCalls, signIn, test } from './support';
 
 // Links hand their address to window.open on the web build; record instead of opening a tab.
 async function recordOpened(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 // Runs after every other flow (see playwright.config.ts): the development service has collected
 // what the browser's content security policy blocked while they ran. The release build's policy

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { formOf, newMember, openSignIn, registerByApi, screenOf, signIn, smsCode, stackedScreens, toast, type Member } from './account_helpers';
-import { apiPath, DEMO, envelope, recordApiCalls, storedSession } from './support';
+import { apiPath, DEMO, envelope, expect, recordApiCalls, storedSession, test } from './support';
 
 async function signedIn(page: Page, member?: Member): Promise<void> {
   if (member) await registerByApi(page.request, member);

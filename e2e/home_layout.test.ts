@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { signIn } from './support';
+import { expect, signIn, test } from './support';
 
 interface Box {
   x: number;

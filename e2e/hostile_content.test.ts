@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { screenOf } from './account_helpers';
-import { envelope, signIn } from './support';
+import { envelope, expect, signIn, test } from './support';
 
 // Thirty attacks a compromised or careless member service could send in any text or address.
 const ATTACKS = [

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { readBarcode } from './barcode';
-import { apiPath, DEMO, envelope, formFields, recordApiCalls, screenShown, signIn, storedSession } from './support';
+import { apiPath, DEMO, envelope, expect, formFields, recordApiCalls, screenShown, signIn, storedSession, test } from './support';
 
 const toast = (page: Page) => page.getByRole('status');
 

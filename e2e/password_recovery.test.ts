@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   formOf,
@@ -14,6 +14,7 @@ import {
   stackedScreens,
   toast,
 } from './account_helpers';
+import { expect, test } from './support';
 
 async function openForgetPwd(page: Page) {
   await openSignIn(page);

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { formOf, newMember, openSignIn, registerByApi, screenOf, signIn, stackedScreens, toast, type Member } from './account_helpers';
 import { readBarcode } from './barcode';
-import { DEMO, storedSession } from './support';
+import { DEMO, expect, storedSession, test } from './support';
 
 async function signedInMember(page: Page, member: Member = newMember()): Promise<Member> {
   await registerByApi(page.request, member);

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { formOf, newMember, openSignIn, pauseClock, screenOf, secondsShown, signIn, smsCode, stackedScreens, toast, type Member } from './account_helpers';
+import { expect, test } from './support';
 
 const NEXT = '下一步驗證手機號碼';
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { apiPath, envelope, screenShown, signIn, storedSession } from './support';
+import { apiPath, envelope, expect, screenShown, signIn, storedSession, test } from './support';
 
 const RENEWED = '登入狀態已更新，請重新操作';
 

@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-
-import { apiPath, DEMO, envelope, formFields, recordApiCalls, screenShown, signIn, storedSession } from './support';
+import { apiPath, DEMO, envelope, expect, formFields, recordApiCalls, screenShown, signIn, storedSession, test } from './support';
 
 const toast = (page: import('@playwright/test').Page) => page.getByRole('status');
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
-import { apiPath, envelope, formFields, recordApiCalls, screenShown, signIn } from './support';
+import { apiPath, envelope, expect, formFields, recordApiCalls, screenShown, signIn, test } from './support';
 
 // A street in Taichung, some 600 m from the Beitun store.
 const HERE = { latitude: 24.1505, longitude: 120.679 };

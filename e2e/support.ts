@@ -1,5 +1,8 @@
 import { expect, type Page, type Request } from '@playwright/test';
 
+// Flows take test from here: it carries the accessibility check of every screen they reach.
+export { A11Y_EXCEPTIONS, describeFindings, expect, test } from './axe';
+
 export const DEMO = { mobile: '0912345678', password: 'demo1234', name: '王小明', plate: 'ABC1234', points: '1280' };
 
 /** The session store as the web build keeps it. */

@@ -1,0 +1,32 @@
+import { describeFindings, expect, test } from './support';
+
+// A page shaped like the app's page stack: a clean screen on top, and beneath it a screen whose
+// only button is a picture with no name.
+const FIXTURE = `<!doctype html>
+<html lang="zh-Hant-TW"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>檢查</title></head>
+<body><main class="page-stack">
+  <div class="page" hidden><div data-screen="Broken"><h1>壞的</h1>
+    <button type="button" id="unnamed"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt=""></button></div></div>
+  <div class="page"><div data-screen="Clean"><h1>好的</h1><button type="button">返回</button></div></div>
+</main></body></html>`;
+
+test.describe('the accessibility check of every flow', () => {
+  // Findings are read here rather than failing the test.
+  test.use({ a11yEnforced: false });
+
+  test('analyses each screen that comes on top and names the rule, the element and the screen', async ({ page, a11y }) => {
+    await page.route('**/a11y-fixture.html', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: FIXTURE }));
+    await page.goto('a11y-fixture.html');
+    await expect.poll(() => a11y.log.map((l) => l.screen)).toEqual(['Clean']);
+    expect(a11y.findings()).toEqual([]);
+
+    // The broken screen comes on top, as a pop of the page stack does it.
+    await page.evaluate(() => {
+      const [broken, clean] = document.querySelectorAll('.page');
+      clean.setAttribute('hidden', '');
+      broken.removeAttribute('hidden');
+    });
+    await expect.poll(() => a11y.findings().map((f) => [f.screen, f.rule, f.targets])).toEqual([['Broken', 'button-name', ['#unnamed']]]);
+    expect(describeFindings(a11y.findings())).toMatch(/\[critical\] button-name on Broken: .*\n {4}#unnamed/);
+  });
+});

@@ -1,0 +1,182 @@
+// Accessibility check of every screen a flow reaches. An automatic fixture watches which screen is on
+// top of the page stack (the one page not hidden, named by its data-screen) and whether a dialog or
+// picker is open over it; each new combination is analysed once, when the loading overlay has gone,
+// and the screen as the flow leaves it once more at the end. A serious or critical finding fails
+// the test. Checks run beside the flow: a screen the flow leaves before its check starts is missed.
+import { AxeBuilder } from '@axe-core/playwright';
+import { test as base, type Page } from '@playwright/test';
+import axe from 'axe-core';
+import type { AxeResults, ImpactValue } from 'axe-core';
+
+/**
+ * Rules whose serious or critical findings do not fail a flow, each with why it cannot apply.
+ * Keep it empty where possible.
+ */
+export const A11Y_EXCEPTIONS: Readonly<Record<string, string>> = {};
+
+const FAILING: readonly ImpactValue[] = ['serious', 'critical'];
+
+export interface A11yFinding {
+  /** The screen (and the dialog over it) when the check started. */
+  screen: string;
+  rule: string;
+  impact: ImpactValue;
+  help: string;
+  targets: string[];
+}
+
+// Axe waits on setTimeout(0) between rules; a flow that has paused the page's clock would stall it.
+// This copy of axe takes zero-delay timers from a message channel, which the clock leaves alone.
+const axeSource = `(function (setTimeout) {
+${axe.source}
+}).call(window, function (fn, ms) {
+  if (ms > 0) return window.setTimeout.apply(window, arguments);
+  var channel = new MessageChannel();
+  var rest = Array.prototype.slice.call(arguments, 2);
+  channel.port1.onmessage = function () { fn.apply(window, rest); };
+  channel.port2.postMessage(0);
+  return 0;
+});`;
+
+/** The screen on top and any dialog over it, as the page shows them; runs in the page. */
+function screenKey(): string {
+  const top = document.querySelector('.page-stack > .page:not([hidden]) [data-screen]');
+  const name = top?.getAttribute('data-screen') ?? (document.body?.childElementCount ? 'page' : '');
+  const dialog = document.querySelector('.dialog-barrier:last-of-type [role="dialog"]');
+  if (!dialog || !name) return name;
+  const kind = [...dialog.classList].filter((c) => c !== 'dialog').join('.') || 'dialog';
+  return `${name} + ${kind}`;
+}
+
+/** Installed before the app's own scripts: tells the test whenever the key above changes. */
+function watchScreens(screenKey: () => string): void {
+  const notify = (window as unknown as Record<string, (k: string) => void>)['__a11yScreen'];
+  let last = '';
+  const check = () => {
+    const now = screenKey();
+    if (now === last) return;
+    last = now;
+    if (now) void notify(now);
+  };
+  const start = () => {
+    new MutationObserver(check).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'data-screen', 'class'] });
+    check();
+  };
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start, { once: true });
+}
+
+const SETTLE_MS = 150;
+const SETTLE_LIMIT_MS = 2_000;
+
+/** Waits until the loading overlay is gone and nothing but endless spinners is animating. */
+async function settle(page: Page): Promise<void> {
+  const until = Date.now() + SETTLE_LIMIT_MS;
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
+  while (Date.now() < until) {
+    const busy = await page.evaluate(
+      () =>
+        document.querySelector('[data-testid="loading"]') !== null ||
+        document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+    );
+    if (!busy) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Serious and critical findings of one analysis, leaving out the excepted rules. */
+export function failingFindings(results: Pick<AxeResults, 'violations'>, screen: string): A11yFinding[] {
+  return results.violations
+    .filter((v) => v.impact && FAILING.includes(v.impact) && !(v.id in A11Y_EXCEPTIONS))
+    .map((v) => ({ screen, rule: v.id, impact: v.impact ?? null, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+export function describeFindings(findings: readonly A11yFinding[]): string {
+  return findings
+    .map((f) => {
+      const shown = f.targets.slice(0, 6).map((t) => `    ${t}`);
+      if (f.targets.length > shown.length) shown.push(`    … and ${f.targets.length - shown.length} more`);
+      return [`[${f.impact}] ${f.rule} on ${f.screen}: ${f.help}`, ...shown].join('\n');
+    })
+    .join('\n');
+}
+
+export async function analyse(page: Page): Promise<AxeResults> {
+  // Legacy mode runs axe in the page itself: the other mode opens a blank page in the flow's context
+  // for every analysis, which flows waiting for a new page would take for theirs.
+  return new AxeBuilder({ page, axeSource }).setLegacyMode(true).analyze();
+}
+
+export class A11yAudit {
+  private readonly checked = new Set<string>();
+  private readonly found: A11yFinding[] = [];
+  private readonly waiting: string[] = [];
+  private running: Promise<void> = Promise.resolve();
+  /** Screens analysed, in order, with the time each analysis took. */
+  readonly log: Array<{ screen: string; ms: number }> = [];
+
+  constructor(private readonly page: Page) {}
+
+  findings(): readonly A11yFinding[] {
+    return this.found;
+  }
+
+  /** Queues a check of the screen now shown, unless it has been analysed already. */
+  reached(key: string): void {
+    if (this.checked.has(key) || this.waiting.includes(key)) return;
+    this.waiting.push(key);
+    this.running = this.running.then(() => this.next());
+  }
+
+  private async next(): Promise<void> {
+    const key = this.waiting.shift();
+    if (!key || this.checked.has(key)) return;
+    try {
+      await settle(this.page);
+      // The flow has moved on: the screen it shows now has a check of its own queued.
+      if ((await this.page.evaluate(screenKey)) !== key) return;
+      await this.run(key);
+    } catch {
+      // The page navigated or closed during the check; the check at the end still runs.
+    }
+  }
+
+  private async run(key: string): Promise<void> {
+    this.checked.add(key);
+    const started = Date.now();
+    const results = await analyse(this.page);
+    this.log.push({ screen: key, ms: Date.now() - started });
+    this.found.push(...failingFindings(results, key));
+  }
+
+  /** Waits for the queued checks, then analyses the screen the flow ends on. */
+  async finish(): Promise<void> {
+    await this.running;
+    if (this.page.isClosed()) return;
+    await settle(this.page).catch(() => undefined);
+    const key = await this.page.evaluate(screenKey).catch(() => '');
+    if (key) await this.run(`${key} (end)`);
+  }
+}
+
+export const test = base.extend<{ a11y: A11yAudit; a11yEnforced: boolean }>({
+  /** Off only in the test that proves the check finds faults. */
+  a11yEnforced: [true, { option: true }],
+  a11y: [
+    async ({ page, a11yEnforced }, use, testInfo) => {
+      const audit = new A11yAudit(page);
+      await page.exposeBinding('__a11yScreen', (_source, key: string) => audit.reached(key));
+      await page.addInitScript(`(${watchScreens.toString()})(${screenKey.toString()});`);
+      await use(audit);
+      await audit.finish();
+      const total = audit.log.reduce((sum, l) => sum + l.ms, 0);
+      testInfo.annotations.push({ type: 'a11y', description: `${audit.log.length} checks, ${total} ms: ${audit.log.map((l) => l.screen).join(', ')}` });
+      if (a11yEnforced && audit.findings().length > 0) {
+        throw new Error(`accessibility check failed:\n${describeFindings(audit.findings())}`);
+      }
+    },
+    { auto: true },
+  ],
+});
+
+export { expect } from '@playwright/test';
