@@ -17,7 +17,9 @@ test.describe('the accessibility check of every flow', () => {
   test('analyses each screen that comes on top and names the rule, the element and the screen', async ({ page, a11y }) => {
     await page.route('**/a11y-fixture.html', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: FIXTURE }));
     await page.goto('a11y-fixture.html');
-    await expect.poll(() => a11y.log.map((l) => l.screen)).toEqual(['Clean']);
+    // The check runs before the flow's next step, here an assertion.
+    await expect(page.getByRole('heading', { name: '好的' })).toBeVisible();
+    expect(a11y.log.map((l) => l.screen)).toEqual(['Clean']);
     expect(a11y.findings()).toEqual([]);
 
     // The broken screen comes on top, as a pop of the page stack does it.
@@ -26,7 +28,8 @@ test.describe('the accessibility check of every flow', () => {
       clean.setAttribute('hidden', '');
       broken.removeAttribute('hidden');
     });
-    await expect.poll(() => a11y.findings().map((f) => [f.screen, f.rule, f.targets])).toEqual([['Broken', 'button-name', ['#unnamed']]]);
+    await expect(page.getByRole('heading', { name: '壞的' })).toBeVisible();
+    expect(a11y.findings().map((f) => [f.screen, f.rule, f.targets])).toEqual([['Broken', 'button-name', ['#unnamed']]]);
     expect(describeFindings(a11y.findings())).toMatch(/\[critical\] button-name on Broken: .*\n {4}#unnamed/);
   });
 });

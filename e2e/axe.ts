@@ -2,11 +2,12 @@
 // top of the page stack (the one page not hidden, named by its data-screen) and whether a dialog or
 // picker is open over it; each new combination is analysed once, when the loading overlay has gone,
 // and the screen as the flow leaves it once more at the end. A serious or critical finding fails
-// the test. Checks run beside the flow: a screen the flow leaves before its check starts is missed.
+// the test. A check runs before the flow's next action or assertion, so a screen that comes and
+// goes within one step of the flow is not analysed.
 import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, type Page } from '@playwright/test';
 import axe from 'axe-core';
-import type { AxeResults, ImpactValue } from 'axe-core';
+import type { AxeResults, ImpactValue, NodeResult } from 'axe-core';
 
 /**
  * Rules whose serious or critical findings do not fail a flow, each with why it cannot apply.
@@ -41,32 +42,28 @@ ${axe.source}
 /** The screen on top and any dialog over it, as the page shows them; runs in the page. */
 function screenKey(): string {
   const top = document.querySelector('.page-stack > .page:not([hidden]) [data-screen]');
-  const name = top?.getAttribute('data-screen') ?? (document.body?.childElementCount ? 'page' : '');
-  const dialog = document.querySelector('.dialog-barrier:last-of-type [role="dialog"]');
+  // A page of some other shape is checked as a whole; the app between two screens is not checked.
+  const other = !document.querySelector('#root, .page-stack') && (document.body?.childElementCount ?? 0) > 0;
+  const name = top?.getAttribute('data-screen') ?? (other ? 'page' : '');
+  const dialog = [...document.querySelectorAll('.dialog-barrier')].at(-1)?.querySelector('[role="dialog"]');
   if (!dialog || !name) return name;
   const kind = [...dialog.classList].filter((c) => c !== 'dialog').join('.') || 'dialog';
   return `${name} + ${kind}`;
 }
 
-/** Installed before the app's own scripts: tells the test whenever the key above changes. */
+/** Installed before the app's own scripts: marks the page as due for a check whenever the key above changes. */
 function watchScreens(screenKey: () => string): void {
-  const notify = (window as unknown as Record<string, (k: string) => void>)['__a11yScreen'];
   let last = '';
   const check = () => {
     const now = screenKey();
     if (now === last) return;
     last = now;
-    if (now) void notify(now);
+    if (now && document.body) document.body.setAttribute('data-a11y-due', now);
   };
-  const start = () => {
-    new MutationObserver(check).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'data-screen', 'class'] });
-    check();
-  };
-  if (document.documentElement) start();
-  else document.addEventListener('DOMContentLoaded', start, { once: true });
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'data-screen', 'class'] });
 }
 
-const SETTLE_MS = 150;
+const SETTLE_MS = 50;
 const SETTLE_LIMIT_MS = 2_000;
 
 /** Waits until the loading overlay is gone and nothing but endless spinners is animating. */
@@ -88,7 +85,16 @@ async function settle(page: Page): Promise<void> {
 export function failingFindings(results: Pick<AxeResults, 'violations'>, screen: string): A11yFinding[] {
   return results.violations
     .filter((v) => v.impact && FAILING.includes(v.impact) && !(v.id in A11Y_EXCEPTIONS))
-    .map((v) => ({ screen, rule: v.id, impact: v.impact ?? null, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+    .map((v) => ({ screen, rule: v.id, impact: v.impact ?? null, help: v.help, targets: v.nodes.map((n) => n.target.join(' ') + contrastOf(n)) }));
+}
+
+/** What a contrast finding measured: the colours, their ratio against the one wanted, the text size. */
+function contrastOf(node: NodeResult): string {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as
+    | { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string; fontSize?: string; fontWeight?: string }
+    | undefined;
+  if (!data?.contrastRatio) return '';
+  return ` (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio} < ${data.expectedContrastRatio}, ${data.fontSize} ${data.fontWeight})`;
 }
 
 export function describeFindings(findings: readonly A11yFinding[]): string {
@@ -110,8 +116,6 @@ export async function analyse(page: Page): Promise<AxeResults> {
 export class A11yAudit {
   private readonly checked = new Set<string>();
   private readonly found: A11yFinding[] = [];
-  private readonly waiting: string[] = [];
-  private running: Promise<void> = Promise.resolve();
   /** Screens analysed, in order, with the time each analysis took. */
   readonly log: Array<{ screen: string; ms: number }> = [];
 
@@ -121,21 +125,25 @@ export class A11yAudit {
     return this.found;
   }
 
-  /** Queues a check of the screen now shown, unless it has been analysed already. */
-  reached(key: string): void {
-    if (this.checked.has(key) || this.waiting.includes(key)) return;
-    this.waiting.push(key);
-    this.running = this.running.then(() => this.next());
-  }
-
-  private async next(): Promise<void> {
-    const key = this.waiting.shift();
-    if (!key || this.checked.has(key)) return;
+  /**
+   * Runs before the flow's next action or assertion once a screen has come on top: analyses each
+   * screen shown meanwhile that has not been analysed yet, then clears the mark.
+   */
+  async due(): Promise<void> {
+    // The key of the screen shown if it still wants a check; otherwise clears the mark.
+    const pending = () =>
+      this.page.evaluate(`(() => {
+        const key = (${screenKey.toString()})();
+        if (key !== '' && !${JSON.stringify([...this.checked])}.includes(key)) return key;
+        document.body.removeAttribute('data-a11y-due');
+        return '';
+      })()`) as Promise<string>;
     try {
-      await settle(this.page);
-      // The flow has moved on: the screen it shows now has a check of its own queued.
-      if ((await this.page.evaluate(screenKey)) !== key) return;
-      await this.run(key);
+      for (let round = 0; round < 4 && (await pending()); round++) {
+        await settle(this.page);
+        const key = await pending();
+        if (key) await this.run(key);
+      }
     } catch {
       // The page navigated or closed during the check; the check at the end still runs.
     }
@@ -149,9 +157,8 @@ export class A11yAudit {
     this.found.push(...failingFindings(results, key));
   }
 
-  /** Waits for the queued checks, then analyses the screen the flow ends on. */
+  /** Analyses the screen the flow ends on. */
   async finish(): Promise<void> {
-    await this.running;
     if (this.page.isClosed()) return;
     await settle(this.page).catch(() => undefined);
     const key = await this.page.evaluate(screenKey).catch(() => '');
@@ -165,12 +172,13 @@ export const test = base.extend<{ a11y: A11yAudit; a11yEnforced: boolean }>({
   a11y: [
     async ({ page, a11yEnforced }, use, testInfo) => {
       const audit = new A11yAudit(page);
-      await page.exposeBinding('__a11yScreen', (_source, key: string) => audit.reached(key));
       await page.addInitScript(`(${watchScreens.toString()})(${screenKey.toString()});`);
+      // Playwright runs the handler, and waits for it, before an action or assertion while the mark is set.
+      await page.addLocatorHandler(page.locator('body[data-a11y-due]'), () => audit.due(), { noWaitAfter: true });
       await use(audit);
       await audit.finish();
       const total = audit.log.reduce((sum, l) => sum + l.ms, 0);
-      testInfo.annotations.push({ type: 'a11y', description: `${audit.log.length} checks, ${total} ms: ${audit.log.map((l) => l.screen).join(', ')}` });
+      testInfo.annotations.push({ type: 'a11y', description: `${audit.log.length} checks, ${total} ms: ${audit.log.map((l) => `${l.screen} ${l.ms}`).join(', ')}` });
       if (a11yEnforced && audit.findings().length > 0) {
         throw new Error(`accessibility check failed:\n${describeFindings(audit.findings())}`);
       }
