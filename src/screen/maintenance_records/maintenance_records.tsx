@@ -83,7 +83,7 @@ export function MaintenanceRecords() {
   return (
     <div className="screen maintenance-records" data-screen="MaintenanceRecords">
       <BaseAppBar title="維修紀錄" showBack />
-      <button type="button" className="record-car-select" aria-label="選擇車牌" onClick={() => void carSelect()}>
+      <button type="button" className="record-car-select" aria-label={`選擇車牌 ${selected}`} onClick={() => void carSelect()}>
         <span data-testid="selected-plate">{selected}</span>
         <img src="images/ic_triangle_gray.png" alt="" />
       </button>

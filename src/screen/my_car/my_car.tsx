@@ -214,7 +214,9 @@ export function MyCar() {
                   刪除
                 </button>
               </div>
-              <button type="button" className="car-card-panel" aria-label={`編輯車輛資料 ${car.plate}`} onClick={() => openEditor(car)}>
+              <button type="button" className="car-card-panel" onClick={() => openEditor(car)}>
+                {/* Named by what it shows, after what it does. */}
+                <span className="car-card-panel-name">編輯車輛資料 {car.plate} </span>
                 <Value label="發照日期" value={car.licenceDate} />
                 <Value label="廠牌" value={car.brand} />
                 <Value label="車型" value={car.model} />

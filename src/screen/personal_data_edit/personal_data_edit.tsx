@@ -30,7 +30,8 @@ const genderText = (abbreviation: string) => (abbreviation === 'M' ? '男' : abb
 
 function Row({ icon, label, value, onEdit }: { icon?: string; label: string; value?: string; onEdit: () => void }) {
   return (
-    <button type="button" className="edit-row" aria-label={label.startsWith('修改') ? label : `修改${label}`} onClick={onEdit}>
+    // The name carries the visible label and value too, so that voice control finds the row by what it shows.
+    <button type="button" className="edit-row" aria-label={`${label.startsWith('修改') ? label : `修改${label}`} ${value ?? ''}`.trim()} onClick={onEdit}>
       <span className="edit-row-icon">{icon && <img src={icon} alt="" />}</span>
       <span className="edit-row-label">{label}</span>
       <span className="edit-row-value" data-testid={`value-${label}`}>
