@@ -33,3 +33,11 @@ test.describe('the accessibility check of every flow', () => {
     expect(describeFindings(a11y.findings())).toMatch(/\[critical\] button-name on Broken: .*\n {4}#unnamed/);
   });
 });
+
+test('a flow that shows a serious finding fails', async ({ page }) => {
+  // Expected to fail: the check fails it after the body, since the only screen is the broken one.
+  test.fail();
+  await page.route('**/a11y-fixture.html', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: FIXTURE.replace('<div class="page" hidden>', '<div class="page">').replace('<div class="page"><div data-screen="Clean">', '<div class="page" hidden><div data-screen="Clean">') }));
+  await page.goto('a11y-fixture.html');
+  await expect(page.getByRole('heading', { name: '壞的' })).toBeVisible();
+});
