@@ -156,17 +156,18 @@ export function CouponList() {
         lines={[`優惠券：${couponCount}`]}
         buttons={<PictureButton src="images/btn_redeem_points.png" label="點數兌換" onTap={() => void addPath(Screens.pointsRedemption()).then(refresh)} />}
       />
-      <nav className="loyalty-tabs wallet-tabs" aria-label="優惠券狀態">
+      <div className="loyalty-tabs wallet-tabs" role="tablist" aria-label="優惠券狀態">
         {TABS.map((tab) => (
           <PictureButton
             key={tab.state}
             src={`images/btn_${tab.picture}${paging.state === tab.state ? '_light' : ''}.png`}
             label={tab.label}
             onTap={() => void go(restart(pagingRef.current, { state: tab.state }))}
+            tab={{ selected: paging.state === tab.state, panel: 'wallet-panel' }}
           />
         ))}
-      </nav>
-      <div className="loyalty-body">
+      </div>
+      <div className="loyalty-body" role="tabpanel" id="wallet-panel" aria-label={TABS.find((tab) => tab.state === paging.state)?.label}>
         <LongList
           items={paging.coupons}
           rowKey={(coupon) => coupon.member_coupon_id}

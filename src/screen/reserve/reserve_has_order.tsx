@@ -136,7 +136,7 @@ export function ReserveHasOrder() {
           {[...owner][0] ?? ''}
         </div>
         <p className="order-owner">{owner}</p>
-        <div className="order-cars" role="group" aria-label="車輛">
+        <div className="order-cars" role="radiogroup" aria-label="車輛">
           {cars.map((car, i) => (
             <Choice key={`${i}-${car.vehicle_number}`} chosen={i === selected} onTap={() => tapCar(i)}>
               {car.vehicle_number}
