@@ -57,14 +57,15 @@ export async function zoomText(page: Page, factor = 2): Promise<void> {
 }
 
 export interface TextProblem {
-  kind: 'clipped' | 'overlap';
+  kind: 'clipped' | 'overlap' | 'covered';
   text: string;
   other?: string;
 }
 
 /**
  * Visible leaf texts (elements with text of their own) that are cut off by a box that hides its
- * overflow or by the screen's edge, and pairs of such texts whose lines overlap.
+ * overflow or by the screen's edge, or drawn over by a picture or a filled box, and pairs of such
+ * texts whose lines overlap.
  */
 export function textProblems(page: Page, within = 'body'): Promise<TextProblem[]> {
   return page.evaluate((selector) => {
@@ -73,13 +74,13 @@ export function textProblems(page: Page, within = 'body'): Promise<TextProblem[]
     type Box = { left: number; top: number; right: number; bottom: number };
     const meet = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
     const viewport: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
-    const problems: { kind: 'clipped' | 'overlap'; text: string; other?: string }[] = [];
+    const problems: { kind: 'clipped' | 'overlap' | 'covered'; text: string; other?: string }[] = [];
     const texts: { el: Element; name: string; lines: Box[] }[] = [];
 
     for (const el of scope.querySelectorAll('*')) {
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
       if (own.length === 0 || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      if (el.closest('[aria-hidden="true"], [role="status"], svg')) continue;
+      if (el.closest('[role="status"], svg')) continue;
       const range = document.createRange();
       const lines: Box[] = [];
       // A line's rectangle is the font's whole ascent and descent; the glyphs fill about the middle em
@@ -101,6 +102,7 @@ export function textProblems(page: Page, within = 'body'): Promise<TextProblem[]
       // Beyond a box that scrolls, text can be scrolled to; the boxes around that one clip the scroller, not the text.
       let scrolledX = false;
       let scrolledY = false;
+      let scroller: Element | undefined;
       for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
         const cs = getComputedStyle(a);
         if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
@@ -112,11 +114,23 @@ export function textProblems(page: Page, within = 'body'): Promise<TextProblem[]
         for (const l of lines) {
           if ((hidesX && (l.left < box.left - TOLERANCE || l.right > box.right + TOLERANCE)) || (hidesY && (l.top < box.top - TOLERANCE || l.bottom > box.bottom + TOLERANCE))) clipped = true;
         }
+        const scrolls = ['auto', 'scroll'].includes(cs.overflowX) || ['auto', 'scroll'].includes(cs.overflowY);
+        if (scrolls && !scroller) scroller = a;
         scrolledX ||= cs.overflowX === 'auto' || cs.overflowX === 'scroll';
         scrolledY ||= cs.overflowY === 'auto' || cs.overflowY === 'scroll';
       }
       if (clipped) problems.push({ kind: 'clipped', text: name });
       const seen = lines.map((l) => meet(l, view)).filter((l) => l.right - l.left > 1 && l.bottom - l.top > 1);
+      // Drawn over by a picture or a filled box that is not its own. Text in a scrolling box may pass
+      // under something floating over it (the home button over the page's foot) and be scrolled out again.
+      const cover = seen
+        .flatMap((l) => [l.left + 2, (l.left + l.right) / 2, l.right - 2].map((x) => document.elementFromPoint(x, (l.top + l.bottom) / 2)))
+        .find((top) => {
+          if (!top || el.contains(top) || top.contains(el) || ((scrolledX || scrolledY) && !scroller?.contains(top))) return false;
+          const cs = getComputedStyle(top);
+          return ['IMG', 'svg', 'CANVAS', 'VIDEO'].includes(top.tagName) || cs.backgroundImage !== 'none' || cs.backgroundColor !== 'rgba(0, 0, 0, 0)';
+        });
+      if (cover) problems.push({ kind: 'covered', text: name, other: cover.getAttribute('aria-label') ?? cover.className.toString() ?? cover.tagName });
       if (seen.length > 0) texts.push({ el, name, lines: seen });
     }
 
