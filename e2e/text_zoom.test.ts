@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { screenOf } from './account_helpers';
-import { textProblems, zoomText } from './text_zoom';
+import { scrollOn, textProblems, zoomText } from './text_zoom';
 import { VISITS } from './text_zoom_screens';
 
 test.describe('text at 200%', () => {
@@ -14,7 +14,11 @@ test.describe('text at 200%', () => {
       await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
       // The zoom is in force: the app's 16px base text is drawn at 32px.
       expect(await page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('.app-root')!).fontSize))).toBe(32);
-      await expect.poll(() => textProblems(page)).toEqual([]);
+      // From the top to the end of every scrolling box.
+      for (let view = 0; view < 12; view++) {
+        await expect.poll(() => textProblems(page), { message: `view ${view}` }).toEqual([]);
+        if (!(await scrollOn(page))) break;
+      }
     });
   }
 });

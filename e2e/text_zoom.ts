@@ -150,3 +150,18 @@ export function textProblems(page: Page, within = 'body'): Promise<TextProblem[]
     return problems;
   }, within);
 }
+
+/** Scrolls every visible scrolling box on by most of its height; false once none can go further. */
+export function scrollOn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    let moved = false;
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      const cs = getComputedStyle(el);
+      if (!['auto', 'scroll'].includes(cs.overflowY) || el.scrollHeight <= el.clientHeight || !el.checkVisibility()) continue;
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight * 0.8;
+      moved ||= el.scrollTop !== before;
+    }
+    return moved;
+  });
+}
