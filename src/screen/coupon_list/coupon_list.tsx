@@ -12,6 +12,7 @@ import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { LongList } from '../../widgets/long_list';
+import { onTabKeys } from '../../widgets/tab_keys';
 import { CarSelect, HomePageButton, LoyaltyHeader, PictureButton, pickVehicle, PLATE_PROMPT, platesOf } from '../points/loyalty_parts';
 
 import './coupon_list.css';
@@ -156,7 +157,7 @@ export function CouponList() {
         lines={[`優惠券：${couponCount}`]}
         buttons={<PictureButton src="images/btn_redeem_points.png" label="點數兌換" onTap={() => void addPath(Screens.pointsRedemption()).then(refresh)} />}
       />
-      <div className="loyalty-tabs wallet-tabs" role="tablist" aria-label="優惠券狀態">
+      <div className="loyalty-tabs wallet-tabs" role="tablist" aria-label="優惠券狀態" onKeyDown={onTabKeys}>
         {TABS.map((tab) => (
           <PictureButton
             key={tab.state}

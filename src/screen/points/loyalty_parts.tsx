@@ -69,6 +69,7 @@ export function PictureButton({ src, label, onTap, className, tab }: { src: stri
       role={tab && 'tab'}
       aria-selected={tab?.selected}
       aria-controls={tab?.panel}
+      tabIndex={tab && !tab.selected ? -1 : undefined}
     >
       <img src={src} alt="" />
     </button>

@@ -13,6 +13,7 @@ import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { FitText } from '../../widgets/fit_text';
+import { onTabKeys } from '../../widgets/tab_keys';
 
 import { basketTotals, changeQuantity, exchangeLists, type Step } from './basket';
 import { showConfirmExchange } from './confirm_dialog';
@@ -187,7 +188,7 @@ export function PointsRedemption() {
           </>
         }
       />
-      <div className="loyalty-tabs" role="tablist" aria-label="兌換類別">
+      <div className="loyalty-tabs" role="tablist" aria-label="兌換類別" onKeyDown={onTabKeys}>
         <PictureButton
           src={tab === '1' ? 'images/btn_coupon_redemption_light.png' : 'images/btn_coupon_redemption.png'}
           label="優惠券兌換"
