@@ -1,12 +1,14 @@
 // Chooses each platform facility in one place; tests swap in fakes with setPlugins.
 import type { Settings } from '../base/settings';
 
+import type { CalendarService } from './calendar';
 import { crashReporter, type CrashReporter } from './crash';
 import { FetchTransport, type HttpTransport } from './http';
 import { defaultLocation, type LocationService } from './location';
 import { LeafletMapProvider, type MapProvider } from './map';
 import { defaultOpener, type UrlOpener } from './opener';
 import { defaultPush, type PushMessaging } from './push';
+import type { ReminderNotices } from './reminder_notices';
 import { defaultScreenLight, type ScreenLight } from './screen_light';
 
 export interface Plugins {
@@ -17,6 +19,10 @@ export interface Plugins {
   screenLight: ScreenLight;
   location: LocationService;
   map: MapProvider;
+  // These two are chosen for the platform on first use (calendarService(), reminderNotices()), so
+  // that start-up carries none of their code; tests set fakes here.
+  calendar?: CalendarService;
+  reminders?: ReminderNotices;
 }
 
 let active: Plugins | undefined;
@@ -30,6 +36,8 @@ export function installPlugins(config: Settings, overrides: Partial<Plugins> = {
     screenLight: overrides.screenLight ?? defaultScreenLight(),
     location: overrides.location ?? defaultLocation(),
     map: overrides.map ?? new LeafletMapProvider(),
+    calendar: overrides.calendar,
+    reminders: overrides.reminders,
   };
   return active;
 }
