@@ -62,6 +62,7 @@ describe('reminders on the web build', () => {
       }
     }
     vi.stubGlobal('Notification', StubNotification);
+    vi.stubGlobal('window', { focus: () => undefined });
   });
   afterEach(() => {
     vi.useRealTimers();

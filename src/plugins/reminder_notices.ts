@@ -108,7 +108,10 @@ export class WebReminderNotices implements ReminderNotices {
     this.waiting.delete(id);
     if (!entry || typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     const shown = new Notification(entry.notice.title, { body: entry.notice.body, tag: String(id) });
-    shown.onclick = () => openBookingOverview();
+    shown.onclick = () => {
+      window.focus();
+      openBookingOverview();
+    };
   }
 }
 
