@@ -24,8 +24,8 @@ function pendingReminders(page: Page): Promise<Pending[]> {
 const taipei = (date: string, time: string) => Date.parse(`${date}T${time}:00+08:00`);
 const HOUR = 3_600_000;
 
-/** Books the first slot two days ahead, so both reminders lie in the future whenever the flow runs. */
-async function bookTwoDaysAhead(page: Page, plate: string): Promise<void> {
+/** Books the first slot of a day at least two days ahead, so both reminders lie in the future whenever the flow runs. */
+async function bookDaysAhead(page: Page, plate: string, days: number): Promise<void> {
   await page.getByRole('button', { name: '我要預約' }).click();
   const first = screenOf(page, 'ReserveStep1');
   await first.getByRole('button', { name: /^預約的車輛/ }).click();
@@ -38,7 +38,7 @@ async function bookTwoDaysAhead(page: Page, plate: string): Promise<void> {
   await screenOf(page, 'ReserveStep2').getByRole('button', { name: '下一步' }).click();
   await screenOf(page, 'ReserveStep3').getByRole('button', { name: '下一步' }).click();
   await screenOf(page, 'ReserveStep3Store').getByRole('button', { name: '確定' }).click();
-  await screenOf(page, 'ReserveStep4').locator('.reserve-day').nth(2).locator('.reserve-slots button').first().click();
+  await screenOf(page, 'ReserveStep4').locator('.reserve-day').nth(days).locator('.reserve-slots button').first().click();
   await screenOf(page, 'ReserveStep4').getByRole('button', { name: '下一步' }).click();
   await screenOf(page, 'ReserveStep5').getByRole('button', { name: '下一步' }).click();
   await screenOf(page, 'ReserveStep6').getByRole('button', { name: '確認', exact: true }).click();
@@ -55,7 +55,7 @@ test.describe('booking reminders and the calendar entry', () => {
     await signIn(page, member.mobile, member.password);
     const calls = recordApiCalls(page);
 
-    await bookTwoDaysAhead(page, member.plate);
+    await bookDaysAhead(page, member.plate, 2);
     const form = await formOf(calls.find((c) => apiPath(c) === 'booking_service/complete_booking')!);
     const start = taipei(form.booking_date!, form.booking_time!);
     const [, month, day] = form.booking_date!.split('-');
@@ -96,7 +96,7 @@ test.describe('booking reminders and the calendar entry', () => {
     await registerByApi(request, member);
     await signIn(page, member.mobile, member.password);
     const calls = recordApiCalls(page);
-    await bookTwoDaysAhead(page, member.plate);
+    await bookDaysAhead(page, member.plate, 3);
     const form = await formOf(calls.find((c) => apiPath(c) === 'booking_service/complete_booking')!);
 
     await page.getByRole('button', { name: '我要預約' }).click();
