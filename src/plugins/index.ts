@@ -1,12 +1,14 @@
 // Chooses each platform facility in one place; tests swap in fakes with setPlugins.
 import type { Settings } from '../base/settings';
 
+import type { CalendarService } from './calendar';
 import { crashReporter, type CrashReporter } from './crash';
 import { FetchTransport, type HttpTransport } from './http';
 import type { LocationService } from './location';
 import type { MapProvider } from './map';
 import { defaultOpener, type UrlOpener } from './opener';
 import { defaultPush, type PushMessaging } from './push';
+import type { ReminderNotices } from './reminder_notices';
 import type { ScreenLight } from './screen_light';
 
 export interface Plugins {
@@ -15,11 +17,13 @@ export interface Plugins {
   push: PushMessaging;
   crash: CrashReporter;
   // Only later screens use these: a test may put its own here; otherwise their modules make the
-  // platform's on first use (screenLight(), locationService(), mapProvider()), so start-up
-  // carries none of their code.
+  // platform's on first use (screenLight(), locationService(), mapProvider(), calendarService(),
+  // reminderNotices()), so start-up carries none of their code.
   screenLight?: ScreenLight;
   location?: LocationService;
   map?: MapProvider;
+  calendar?: CalendarService;
+  reminders?: ReminderNotices;
 }
 
 let active: Plugins | undefined;
@@ -33,6 +37,8 @@ export function installPlugins(config: Settings, overrides: Partial<Plugins> = {
     screenLight: overrides.screenLight,
     location: overrides.location,
     map: overrides.map,
+    calendar: overrides.calendar,
+    reminders: overrides.reminders,
   };
   return active;
 }
