@@ -31,10 +31,10 @@ async function bookDaysAhead(page: Page, plate: string, days: number): Promise<v
   await first.getByRole('button', { name: /^預約的車輛/ }).click();
   await page.getByRole('radio', { name: plate }).click();
   await page.getByRole('button', { name: '確定' }).click();
-  await first.getByRole('button', { name: '定期保養' }).click();
-  await first.getByRole('button', { name: '更換機油' }).click();
+  await first.getByRole('checkbox', { name: '定期保養' }).click();
+  await first.getByRole('checkbox', { name: '更換機油' }).click();
   await first.getByRole('button', { name: '下一步' }).click();
-  await screenOf(page, 'ReserveStep2').getByRole('button', { name: '臺中市' }).click();
+  await screenOf(page, 'ReserveStep2').getByRole('radio', { name: '臺中市' }).click();
   await screenOf(page, 'ReserveStep2').getByRole('button', { name: '下一步' }).click();
   await screenOf(page, 'ReserveStep3').getByRole('button', { name: '下一步' }).click();
   await screenOf(page, 'ReserveStep3Store').getByRole('button', { name: '確定' }).click();
