@@ -36,14 +36,14 @@ async function bookUpTo(page: Page, target: string, plate: string, items = ['更
   await expect(step(page, 'ReserveStep1')).toBeVisible();
   if (target === 'ReserveStep1') return;
   await chooseVehicle(page, plate);
-  for (const item of items) await step(page, 'ReserveStep1').getByRole('button', { name: item }).click();
+  for (const item of items) await step(page, 'ReserveStep1').getByRole('checkbox', { name: item }).click();
   for (const name of order.slice(0, order.indexOf(target))) {
     const screen = step(page, name);
     await expect(screen).toBeVisible();
-    if (name === 'ReserveStep2') await screen.getByRole('button', { name: '臺中市' }).click();
-    if (name === 'ReserveStep3') await expect(screen.getByRole('button', { name: '北屯旗艦店' })).toHaveAttribute('aria-pressed', 'true');
+    if (name === 'ReserveStep2') await screen.getByRole('radio', { name: '臺中市' }).click();
+    if (name === 'ReserveStep3') await expect(screen.getByRole('radio', { name: '北屯旗艦店' })).toHaveAttribute('aria-checked', 'true');
     if (name === 'ReserveStep4') await screen.locator('.reserve-slots button').first().click();
-    if (name === 'ReserveStep5') await expect(screen.getByRole('button', { name: '不指定師傅' })).toHaveAttribute('aria-pressed', 'true');
+    if (name === 'ReserveStep5') await expect(screen.getByRole('radio', { name: '不指定師傅' })).toHaveAttribute('aria-checked', 'true');
     await forward(page, name, name === 'ReserveStep3Store' ? '確定' : '下一步');
   }
   await expect(step(page, target)).toBeVisible();
@@ -122,7 +122,7 @@ test.describe('maintenance booking', () => {
     await expect(overview.locator('.summary-time')).toHaveText(chosenTime!);
     await expect(overview.getByText('北屯旗艦店')).toBeVisible();
     await expect(overview.getByText('不指定師傅')).toBeVisible();
-    await expect(overview.getByRole('button', { name: member.plate })).toHaveAttribute('aria-pressed', 'true');
+    await expect(overview.getByRole('radio', { name: member.plate })).toHaveAttribute('aria-checked', 'true');
     // Booked items follow the catalogue's order; the weekday comes from the date.
     await expect(overview.locator('.summary-item')).toHaveText(['定期保養', '更換機油', '輪胎更換']);
     const [month, day] = /^(\d+)月 (\d+)日/.exec(chosenDay!)!.slice(1);
@@ -145,7 +145,7 @@ test.describe('maintenance booking', () => {
     const plate = await freshMember(page, request);
     await page.getByRole('button', { name: '我要預約' }).click();
     await bookUpTo(page, 'ReserveStep3', plate, ['更換齒輪油', '火星塞更換']);
-    await step(page, 'ReserveStep3').getByRole('button', { name: '西屯店' }).click();
+    await step(page, 'ReserveStep3').getByRole('radio', { name: '西屯店' }).click();
     await forward(page, 'ReserveStep3');
     await expect(step(page, 'ReserveStep3Store').locator('.reserve-store-name')).toHaveText('西屯店');
     await forward(page, 'ReserveStep3Store', '確定');
@@ -161,7 +161,7 @@ test.describe('maintenance booking', () => {
     await expect(step(page, 'ReserveStep5')).toBeVisible();
 
     await step(page, 'ReserveStep5').getByRole('button', { name: '上一步' }).click();
-    await expect(slot).toHaveAttribute('aria-pressed', 'true');
+    await expect(slot).toHaveAttribute('aria-checked', 'true');
     // Forward again: a fresh step 5 asks for technicians again.
     await forward(page, 'ReserveStep4');
     await expect(step(page, 'ReserveStep5')).toBeVisible();
@@ -170,9 +170,9 @@ test.describe('maintenance booking', () => {
     await expect(step(page, 'ReserveStep4')).toBeVisible();
     await step(page, 'ReserveStep4').getByRole('button', { name: '上一步' }).click();
     await step(page, 'ReserveStep3Store').getByRole('button', { name: '上一步' }).click();
-    await expect(step(page, 'ReserveStep3').getByRole('button', { name: '西屯店' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(step(page, 'ReserveStep3').getByRole('radio', { name: '西屯店' })).toHaveAttribute('aria-checked', 'true');
     await step(page, 'ReserveStep3').getByRole('button', { name: '上一步' }).click();
-    await expect(step(page, 'ReserveStep2').getByRole('button', { name: '臺中市' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(step(page, 'ReserveStep2').getByRole('radio', { name: '臺中市' })).toHaveAttribute('aria-checked', 'true');
     await pressPhoneBack(page);
     const first = step(page, 'ReserveStep1');
     await expect(first.getByRole('button', { name: `預約的車輛 ${plate}` })).toBeVisible();
@@ -211,12 +211,12 @@ test.describe('maintenance booking', () => {
       await page.getByRole('button', { name: '我要預約' }).click();
       const overview = screenOf(page, 'ReserveHasOrder');
       await expect(overview.getByText('車牌號碼：ABC1234')).toBeVisible();
-      await expect(overview.getByRole('button', { name: 'ABC1234' })).toHaveAttribute('aria-pressed', 'true');
+      await expect(overview.getByRole('radio', { name: 'ABC1234' })).toHaveAttribute('aria-checked', 'true');
       await expect(overview.locator('.summary-item')).toHaveText(['定期保養']);
-      await overview.getByRole('button', { name: 'XYZ5678' }).click();
+      await overview.getByRole('radio', { name: 'XYZ5678' }).click();
       await expect(overview.getByText('車牌號碼：XYZ5678')).toBeVisible();
       await expect(overview.locator('.summary-item')).toHaveText(['更換機油', '更換齒輪油']);
-      await expect(overview.getByRole('button', { name: 'ABC1234' })).toHaveAttribute('aria-pressed', 'false');
+      await expect(overview.getByRole('radio', { name: 'ABC1234' })).toHaveAttribute('aria-checked', 'false');
       expect(await stackedScreens(page)).toEqual(['Home', 'ReserveHasOrder']);
     } finally {
       const again = await apiToken(request, DEMO.mobile, DEMO.password);
@@ -259,18 +259,18 @@ test.describe('maintenance booking', () => {
     const plate = await freshMember(page, request);
     await page.getByRole('button', { name: '我要預約' }).click();
     const first = step(page, 'ReserveStep1');
-    await expect(first.getByRole('button', { name: '定期保養' })).toBeVisible();
+    await expect(first.getByRole('checkbox', { name: '定期保養' })).toBeVisible();
     const next = first.getByRole('button', { name: '下一步' });
     await expect(next).toHaveAttribute('data-enabled', 'false');
     await next.click();
     await expect(toast(page, '請選擇預約的車輛')).toBeVisible();
     const five = ['定期保養', '更換機油', '更換齒輪油', '輪胎更換', '煞車系統檢查'];
-    for (const item of five) await first.getByRole('button', { name: item }).click();
+    for (const item of five) await first.getByRole('checkbox', { name: item }).click();
     await expect(next).toHaveAttribute('data-enabled', 'true');
-    await first.getByRole('button', { name: '火星塞更換' }).click();
+    await first.getByRole('checkbox', { name: '火星塞更換' }).click();
     await expect(toast(page, '最多選擇5個')).toBeVisible();
     await expect(first.locator('.reserve-choice.chosen')).toHaveCount(5);
-    for (const item of five) await first.getByRole('button', { name: item }).click();
+    for (const item of five) await first.getByRole('checkbox', { name: item }).click();
     await chooseVehicle(page, plate);
     await expect(next).toHaveAttribute('data-enabled', 'false');
     await next.click();
@@ -285,10 +285,10 @@ test.describe('maintenance booking', () => {
     await page.getByRole('button', { name: '我要預約' }).click();
     await page.route('**/api/booking_service/get_stronghold_list', (route) => route.fulfill(envelope(200, '成功', { stronghold: [] })));
     await bookUpTo(page, 'ReserveStep2', plate);
-    await step(page, 'ReserveStep2').getByRole('button', { name: '臺中市' }).click();
+    await step(page, 'ReserveStep2').getByRole('radio', { name: '臺中市' }).click();
     await forward(page, 'ReserveStep2');
     await expect(toast(page, '該縣市暫未有開展門市')).toBeVisible();
-    await expect(step(page, 'ReserveStep2').getByRole('button', { name: '臺中市' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(step(page, 'ReserveStep2').getByRole('radio', { name: '臺中市' })).toHaveAttribute('aria-checked', 'true');
     expect(await stackedScreens(page)).toEqual(['Home', 'ReserveHasOrder', 'ReserveStep1', 'ReserveStep2']);
     await page.unroute('**/api/booking_service/get_stronghold_list');
 
@@ -303,12 +303,12 @@ test.describe('maintenance booking', () => {
     await forward(page, 'ReserveStep4');
     await noTechnicians;
     await expect.poll(() => stackedScreens(page)).toEqual(['Home', 'ReserveHasOrder', 'ReserveStep1', 'ReserveStep2', 'ReserveStep3', 'ReserveStep3Store', 'ReserveStep4']);
-    await expect(slot).toHaveAttribute('aria-pressed', 'true');
+    await expect(slot).toHaveAttribute('aria-checked', 'true');
     await page.unroute('**/api/booking_service/get_can_booking_repairman');
 
     await forward(page, 'ReserveStep4');
     const five = step(page, 'ReserveStep5');
-    await expect(five.getByRole('button', { name: '不指定師傅' })).toBeVisible();
+    await expect(five.getByRole('radio', { name: '不指定師傅' })).toBeVisible();
     await five.getByRole('textbox', { name: '備註' }).click();
     await expect(five.getByRole('button', { name: '上一步' })).toBeHidden();
     await five.getByRole('textbox', { name: '備註' }).fill('輪胎\n氣壓');
@@ -356,12 +356,12 @@ test.describe('maintenance booking', () => {
     const overview = screenOf(page, 'ReserveHasOrder');
     await expect(overview.locator('.summary-item')).toHaveText(['定期保養', '更換齒輪油']);
     expect(asked).toEqual(['AAA1111', 'BBB2222', 'CCC3333']);
-    await expect(overview.getByRole('button', { name: 'BBB2222' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(overview.getByRole('radio', { name: 'BBB2222' })).toHaveAttribute('aria-checked', 'true');
     await expect(overview.getByText('不指定師傅')).toBeVisible();
     await expect(overview.getByText('無', { exact: true })).toBeVisible();
     await expect(overview.locator('.summary-day')).toHaveText('05月 06日 「禮拜一」');
     await expect(overview.locator('.order-avatar')).toHaveText('林');
-    await overview.getByRole('button', { name: 'AAA1111' }).click();
+    await overview.getByRole('radio', { name: 'AAA1111' }).click();
     await step(page, 'ReserveStep1').getByRole('button', { name: /^預約的車輛/ }).click();
     await expect(page.getByRole('radio')).toHaveText(['AAA1111', 'CCC3333']);
   });

@@ -43,7 +43,7 @@ test.describe('loyalty', () => {
     // Quantities chosen before a vehicle change are kept, and the exchange is made for the new vehicle.
     // Tapping the tab already shown reloads it and empties the basket.
     await screen.getByRole('button', { name: '增加 50元現金折價券' }).click();
-    await screen.getByRole('button', { name: '優惠券兌換' }).click();
+    await screen.getByRole('tab', { name: '優惠券兌換' }).click();
     await expect(screen.getByText('共選擇0張優惠券 使用0點')).toBeVisible();
     await screen.getByRole('button', { name: '增加 50元現金折價券' }).click();
     await chooseVehicle(page, 'PointsRedemption', SECOND);
@@ -96,11 +96,11 @@ test.describe('loyalty', () => {
     // Ending within 30 days: drawn orange-red (darkened to 4.5:1 on white); the other in dark grey.
     await expect(soon.locator('.coupon-end')).toHaveCSS('color', 'rgb(213, 64, 0)');
     await expect(walletRows(page).filter({ hasText: '機油更換折價券100元' }).locator('.coupon-end')).toHaveCSS('color', 'rgb(76, 70, 87)');
-    await page.getByRole('button', { name: '已過期' }).click();
+    await page.getByRole('tab', { name: '已過期' }).click();
     await expect(walletRows(page).first().getByTestId('coupon-veil')).toBeVisible();
     // A vehicle change goes back to the unused tab.
     await chooseVehicle(page, 'CouponList', SECOND);
-    await expect(page.getByRole('button', { name: '未使用' }).locator('img')).toHaveAttribute('src', 'images/btn_unused_light.png');
+    await expect(page.getByRole('tab', { name: '未使用' }).locator('img')).toHaveAttribute('src', 'images/btn_unused_light.png');
     const row = walletRows(page).filter({ hasText: '機油更換折價券100元' }).first();
     await expect(row).toBeVisible();
     await expect(row.getByTestId('coupon-veil')).toHaveCount(0);
@@ -139,7 +139,7 @@ test.describe('loyalty', () => {
 
     await screenShown(page, 'CouponList');
     await expect(walletRows(page)).toHaveCount(before - 1);
-    await page.getByRole('button', { name: '已使用' }).click();
+    await page.getByRole('tab', { name: '已使用' }).click();
     await expect(walletRows(page).filter({ hasText: '機油更換折價券100元' })).toHaveCount(1);
     await expect(page.getByTestId('coupon-veil').first()).toBeVisible();
   });

@@ -85,6 +85,35 @@ test.describe('start-up and sign-in', () => {
     await screenShown(page, 'Home');
     expect(Date.now() - at).toBeGreaterThanOrEqual(700);
   });
+
+  test('a start fetches the pictures of the screen it will show: sign-in when signed out, home during the splash when signed in', async ({ page }) => {
+    const pictures: Array<{ name: string; at: number }> = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\.(png|jpg)$/.test(path)) pictures.push({ name: path.replace(/^\/(images|media)\//, ''), at: Date.now() });
+    });
+    const signInPictures = ['ic_login_logo.png', 'ic_login_bg.png', 'ic_login_car.png', 'ic_login_bt.png'];
+
+    await signIn(page);
+    expect(pictures.map((p) => p.name)).toEqual(expect.arrayContaining(signInPictures));
+    expect(pictures.map((p) => p.name)).not.toContain('ic_start_loading.png');
+
+    pictures.length = 0;
+    const answer = page.waitForResponse('**/api/user/get_personal_data');
+    await page.reload();
+    await answer;
+    await screenShown(page, 'Home');
+    const homeAt = Date.now();
+    const names = pictures.map((p) => p.name);
+    expect(names.filter((n) => signInPictures.includes(n))).toEqual([]);
+    // Fetched while the splash waited its second, so home's first frame has them.
+    for (const name of ['bg.png', 'home/icon_circle.png', 'home/icon_barcode.png', 'ic_nav_home.png']) {
+      const fetched = pictures.find((p) => p.name === name);
+      expect(fetched, name).toBeDefined();
+      expect(homeAt - (fetched?.at ?? homeAt), name).toBeGreaterThan(500);
+    }
+    await expect(page.locator('.banner-carousel .swiper-slide')).not.toHaveCount(0);
+  });
 });
 
 test.describe('service-wide answers', () => {

@@ -2,7 +2,7 @@
 // rules: https only, no background location, no backup of the session store, portrait only,
 // no web debugging in release, and a policy that names only https origins.
 // Usage: node scripts/check-release.mjs [release index.html]   (default dist-release/index.html)
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -93,6 +93,11 @@ export function checkRelease({ manifest, networkConfig, gradle, infoPlist, capac
   return problems;
 }
 
+/** Scripts of a build that carry a hook meant for browser flows only (non-release builds). */
+export function scriptsWithTestHooks(scripts) {
+  return scripts.filter(({ text }) => text.includes('__e2e')).map(({ file }) => `the release script ${file} carries a test hook`);
+}
+
 export function readReleaseFiles(root, indexPath) {
   const read = (p) => readFileSync(join(root, p), 'utf8');
   return {
@@ -103,11 +108,15 @@ export function readReleaseFiles(root, indexPath) {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const index = process.argv[2] ?? join(ROOT, 'dist-release', 'index.html');
-  const problems = checkRelease(readReleaseFiles(ROOT, index));
+  const assets = join(dirname(index), 'assets');
+  const scripts = readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .map((file) => ({ file, text: readFileSync(join(assets, file), 'utf8') }));
+  const problems = [...checkRelease(readReleaseFiles(ROOT, index)), ...scriptsWithTestHooks(scripts)];
   if (problems.length > 0) {
     console.log(`release configuration: ${problems.length} problem(s)`);
     for (const p of problems) console.log(`  - ${p}`);
     process.exit(1);
   }
-  console.log('release configuration: https only, portrait, no backup, no background location, no release debugging, strict policy');
+  console.log('release configuration: https only, portrait, no backup, no background location, no release debugging, strict policy, no test hooks');
 }

@@ -1,7 +1,7 @@
 // Draws the loading overlay, the toast and the dialogs over every screen.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { NavigationService } from '../tool/navigation_service';
+import { NavigationService, type DialogRoute } from '../tool/navigation_service';
 
 import { OverlayState, TOAST_MS } from './overlay_state';
 
@@ -34,6 +34,57 @@ export function ToastHost() {
   );
 }
 
+// What Tab may reach inside a dialog.
+const FOCUSABLE = 'button:enabled,input:enabled,textarea,[href],[tabindex="0"]';
+
+/**
+ * A modal: focus moves into it on open, Tab stays inside, and on close focus goes back to what had
+ * it before. The pages beneath are inert meanwhile, so neither a screen reader nor Tab reaches them.
+ */
+function Modal({ d, top }: { d: DialogRoute; top: boolean }) {
+  // Read while rendering: once the pages turn inert their focused control loses focus.
+  const [opener] = useState(() => document.activeElement as HTMLElement | null);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current!;
+    const pages = document.querySelector<HTMLElement>('.page-stack');
+    if (pages) pages.inert = true;
+    // Named by its title, which does not change while it is open.
+    el.ariaLabel = el.querySelector('h2')?.textContent ?? null;
+    el.focus();
+    return () => {
+      if (pages) pages.inert = NavigationService.dialogs().length > 0;
+      opener?.focus();
+    };
+  }, [d.id, opener]);
+  const close = () => d.spec.dismissible && NavigationService.dismissDialog(d.id);
+  return (
+    <div className="dialog-barrier" data-testid="dialog-barrier" inert={!top} onClick={(e) => e.target === e.currentTarget && close()}>
+      <div
+        ref={ref}
+        className={`dialog ${d.spec.className ?? ''}`}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') close();
+          if (e.key !== 'Tab') return;
+          const all = e.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE);
+          const active = document.activeElement;
+          const first = all[0];
+          const last = all[all.length - 1];
+          if (e.shiftKey ? active === first || active === e.currentTarget : active === last) {
+            e.preventDefault();
+            (e.shiftKey ? last : first)?.focus();
+          }
+        }}
+      >
+        {d.spec.render()}
+      </div>
+    </div>
+  );
+}
+
 export function DialogHost() {
   const dialogs = useSyncExternalStore(
     (l) => NavigationService.subscribe(l),
@@ -41,19 +92,8 @@ export function DialogHost() {
   );
   return (
     <>
-      {dialogs.map((d) => (
-        <div
-          key={d.id}
-          className="dialog-barrier"
-          data-testid="dialog-barrier"
-          onClick={(e) => {
-            if (e.target === e.currentTarget && d.spec.dismissible) NavigationService.dismissDialog(d.id);
-          }}
-        >
-          <div className={`dialog ${d.spec.className ?? ''}`} role="dialog" aria-modal="true">
-            {d.spec.render()}
-          </div>
-        </div>
+      {dialogs.map((d, i) => (
+        <Modal key={d.id} d={d} top={i === dialogs.length - 1} />
       ))}
     </>
   );

@@ -4,6 +4,8 @@ import type { RepairMan } from '../api/response/response_city_store_master';
 import type { MaintenanceItem } from '../api/response/response_maintenance_item_list';
 import type { LatestNewsData } from '../api/response/response_latest_news';
 import type { StoreLocation } from '../api/response/response_store_location';
+import { BrowserStore } from '../plugins/storage';
+import { Keys } from '../tool/easy_db';
 import { lazyScreen, screen } from '../tool/navigation_service';
 
 const Loading = lazyScreen(() => import('../screen/loading/loading').then((m) => m.Loading));
@@ -47,10 +49,14 @@ const MyCar = lazyScreen(() => import('../screen/my_car/my_car').then((m) => m.M
 const EditVehicle = lazyScreen(() => import('../screen/edit_vehicle/edit_vehicle').then((m) => m.EditVehicle));
 const MaintenanceRecords = lazyScreen(() => import('../screen/maintenance_records/maintenance_records').then((m) => m.MaintenanceRecords));
 
-/** Fetches the code of the first two screens while the rest of start-up runs. */
+/**
+ * Fetches the code of the first two screens while the rest of start-up runs, and the sign-in
+ * pictures unless the web build already knows the member is signed in and will see home instead.
+ */
 export function preloadStartupScreens(): void {
   void Loading.load().catch(() => undefined);
   void Login.load().catch(() => undefined);
+  if (BrowserStore.peek(Keys.isLogin) !== 'true') for (const name of ['logo', 'bg', 'car', 'bt']) new Image().src = `images/ic_login_${name}.png`;
 }
 
 /**
@@ -58,8 +64,13 @@ export function preloadStartupScreens(): void {
  * screen waits its second, so home is drawn whole as soon as it is due.
  */
 export function preloadHome(): void {
-  void Home.load().catch(() => undefined);
   new Image().src = 'images/bg.png';
+  void Home.load().catch(() => undefined);
+  // The same chunk as Home's, so no second request.
+  import('../screen/home/home').then(
+    (m) => m.preloadHomePictures(),
+    () => undefined,
+  );
 }
 
 export interface RegistrationData {

@@ -1,22 +1,29 @@
 // Chooses each platform facility in one place; tests swap in fakes with setPlugins.
 import type { Settings } from '../base/settings';
 
+import type { CalendarService } from './calendar';
 import { crashReporter, type CrashReporter } from './crash';
 import { FetchTransport, type HttpTransport } from './http';
-import { defaultLocation, type LocationService } from './location';
-import { LeafletMapProvider, type MapProvider } from './map';
+import type { LocationService } from './location';
+import type { MapProvider } from './map';
 import { defaultOpener, type UrlOpener } from './opener';
 import { defaultPush, type PushMessaging } from './push';
-import { defaultScreenLight, type ScreenLight } from './screen_light';
+import type { ReminderNotices } from './reminder_notices';
+import type { ScreenLight } from './screen_light';
 
 export interface Plugins {
   transport: HttpTransport;
   opener: UrlOpener;
   push: PushMessaging;
   crash: CrashReporter;
-  screenLight: ScreenLight;
-  location: LocationService;
-  map: MapProvider;
+  // Only later screens use these: a test may put its own here; otherwise their modules make the
+  // platform's on first use (screenLight(), locationService(), mapProvider(), calendarService(),
+  // reminderNotices()), so start-up carries none of their code.
+  screenLight?: ScreenLight;
+  location?: LocationService;
+  map?: MapProvider;
+  calendar?: CalendarService;
+  reminders?: ReminderNotices;
 }
 
 let active: Plugins | undefined;
@@ -27,9 +34,11 @@ export function installPlugins(config: Settings, overrides: Partial<Plugins> = {
     opener: overrides.opener ?? defaultOpener(),
     push: overrides.push ?? defaultPush(config.push),
     crash: overrides.crash ?? crashReporter(config.crashReportUrl),
-    screenLight: overrides.screenLight ?? defaultScreenLight(),
-    location: overrides.location ?? defaultLocation(),
-    map: overrides.map ?? new LeafletMapProvider(),
+    screenLight: overrides.screenLight,
+    location: overrides.location,
+    map: overrides.map,
+    calendar: overrides.calendar,
+    reminders: overrides.reminders,
   };
   return active;
 }

@@ -3,6 +3,7 @@
 import type { LatLng } from './map';
 import { openAppSettings } from './permissions';
 import { isNative } from './platform';
+import { plugins } from './index';
 
 export type LocationAnswer =
   | { kind: 'position'; position: LatLng }
@@ -85,4 +86,11 @@ export class FakeLocation implements LocationService {
 
 export function defaultLocation(): LocationService {
   return isNative() ? new NativeLocation() : new WebLocation();
+}
+
+let shared: LocationService | undefined;
+
+/** A test's location service if it set one, otherwise the platform's, made on first use. */
+export function locationService(): LocationService {
+  return plugins().location ?? (shared ??= defaultLocation());
 }

@@ -1,4 +1,5 @@
 // The map behind a small interface: leaflet in its own chunk, loaded only by screens that show a map.
+import { plugins } from './index';
 
 export interface LatLng {
   lat: number;
@@ -62,6 +63,13 @@ export class LeafletMapProvider implements MapProvider {
     const { createLeafletMap } = await import('./map_leaflet');
     return createLeafletMap(element, options);
   }
+}
+
+const leaflet = new LeafletMapProvider();
+
+/** A test's map provider if it set one, otherwise the leaflet one. */
+export function mapProvider(): MapProvider {
+  return plugins().map ?? leaflet;
 }
 
 /** Records what screens ask of the map, for tests. */

@@ -1,13 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const created: unknown[] = [];
+let actionListener: ((action: unknown) => void) | undefined;
+const openedOverview = vi.fn();
 
 vi.mock('./platform', () => ({ isNative: () => true, platformName: () => 'android' }));
+vi.mock('../tool/reminder_tap', () => ({ openBookingOverview: () => openedOverview() }));
 vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: {
     listChannels: async () => ({ channels: created }),
     createChannel: async (channel: unknown) => {
       created.push(channel);
+    },
+    addListener: async (_event: string, listener: (action: unknown) => void) => {
+      actionListener = listener;
     },
   },
 }));
@@ -19,5 +25,22 @@ describe('notification channel on Android', () => {
     await localNotifications().ensureChannel(CHANNEL_ID, CHANNEL_NAME);
     await localNotifications().ensureChannel(CHANNEL_ID, CHANNEL_NAME);
     expect(created).toEqual([{ id: 'high_importance_channel', name: 'High Importance Notifications', importance: 4 }]);
+  });
+});
+
+describe('a tap on a notification', () => {
+  it('opens the booking overview for a booking reminder, and only the tap handler for any other', async () => {
+    const pushTap = vi.fn();
+    await localNotifications().init('@mipmap/launcher_icon', pushTap);
+    const tap = (extra?: Record<string, string>) => actionListener?.({ actionId: 'tap', notification: { id: 1, title: '', body: '', extra } });
+    tap({ booking_reminder: 'ABC1234' });
+    await vi.waitFor(() => expect(openedOverview).toHaveBeenCalledTimes(1));
+    expect(pushTap).not.toHaveBeenCalled();
+    tap();
+    tap({ from: 'push' });
+    actionListener?.({ actionId: 'dismiss', notification: { id: 2, title: '', body: '', extra: { booking_reminder: 'ABC1234' } } });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(pushTap).toHaveBeenCalledTimes(2);
+    expect(openedOverview).toHaveBeenCalledTimes(1);
   });
 });

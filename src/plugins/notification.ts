@@ -32,7 +32,10 @@ class NativeLocalNotifications implements LocalNotifications {
     if (!this.listening) {
       this.listening = true;
       await plugin.addListener('localNotificationActionPerformed', (action) => {
-        if (action.actionId === 'tap') this.tap?.();
+        if (action.actionId !== 'tap') return;
+        // Booking reminders open the booking overview; other notifications open nothing.
+        if (action.notification.extra?.booking_reminder) void import('../tool/reminder_tap').then((m) => m.openBookingOverview());
+        else this.tap?.();
       });
     }
     if (platformName() === 'ios') await plugin.requestPermissions().catch(() => undefined);

@@ -3,6 +3,7 @@
 import { useEffect } from 'react';
 
 import { isNative } from './platform';
+import { plugins } from './index';
 
 /** The platform's screen controls. */
 export interface ScreenControls {
@@ -115,6 +116,13 @@ export class ScreenLight {
 
 export function defaultScreenLight(): ScreenLight {
   return new ScreenLight(isNative() ? new NativeScreenControls() : new WebScreenControls());
+}
+
+let shared: ScreenLight | undefined;
+
+/** A test's screen light if it set one, otherwise the platform's, made on first use. */
+export function screenLight(): ScreenLight {
+  return plugins().screenLight ?? (shared ??= defaultScreenLight());
 }
 
 /** Keeps the screen lit while `active` and the calling screen is mounted. */

@@ -74,6 +74,10 @@ export class SplitStore implements KeyValueStore {
  * directly so that start-up does not wait for the plugin's web code to be fetched.
  */
 export class BrowserStore implements KeyValueStore {
+  /** One stored value, at once: only the web build can know it before the store has opened. */
+  static peek(key: string): string | null {
+    return isNative() ? null : localStorage.getItem(`CapacitorStorage.${key}`);
+  }
   constructor(
     private readonly storage: Storage = localStorage,
     private readonly prefix = 'CapacitorStorage.',

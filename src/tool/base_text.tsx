@@ -1,4 +1,4 @@
-// One-line texts in fixed pixel sizes, so the system's font scaling does not enlarge them.
+// One-line texts that keep their size when the phone's text size is larger (.easy-text in app.css opts them out of text zoom).
 
 export function EasyTextCenter({ text, color, size }: { text: string; color: string; size: number }) {
   return (

@@ -63,7 +63,7 @@ interface ScreenRoute {
   resolve: (result: string) => void;
 }
 
-interface DialogRoute {
+export interface DialogRoute {
   kind: 'dialog';
   id: number;
   spec: DialogSpec;

@@ -1,8 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 
 import { settings } from '../base/settings';
-import { plugins } from '../plugins';
-import type { LatLng, MapController } from '../plugins/map';
+import { mapProvider, type LatLng, type MapController } from '../plugins/map';
 
 export interface MapViewProps {
   /** Where the map starts; later moves go through the controller. */
@@ -31,8 +30,8 @@ export function MapView({ center, zoom, gestures = true, onReady, className, sty
     let controller: MapController | undefined;
     let gone = false;
     const { center: c, zoom: z, gestures: g } = start.current;
-    void plugins()
-      .map.create(el, { center: c, zoom: z, gestures: g, tileUrl: settings().mapTileUrl })
+    void mapProvider()
+      .create(el, { center: c, zoom: z, gestures: g, tileUrl: settings().mapTileUrl })
       .then((created) => {
         if (gone) {
           created.destroy();

@@ -6,8 +6,7 @@ import type { ResponseBase } from '../../api/response/response_base';
 import { BaseAppBar } from '../../base/base_appbar';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens, type CouponDetailsData } from '../../base/screens';
-import { plugins } from '../../plugins';
-import { useScreenLit } from '../../plugins/screen_light';
+import { screenLight, useScreenLit } from '../../plugins/screen_light';
 import { addPath } from '../../tool/navigation_service';
 import { Barcode } from '../../widgets/barcode';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
@@ -33,7 +32,7 @@ export function CouponDetails(props: CouponDetailsData) {
   // The clerk's confirm sends one request; until it is answered the clerk button does nothing.
   const pending = useRef(false);
   const [, setTick] = useState(0);
-  useScreenLit(plugins().screenLight, type === '2');
+  useScreenLit(screenLight(), type === '2');
   const side = screenWidth() - 60;
 
   const openReceipt = () => void addPath(Screens.redeemCoupon(props.successImage, props.serialNumber));

@@ -12,6 +12,7 @@ import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { LongList } from '../../widgets/long_list';
+import { onTabKeys } from '../../widgets/tab_keys';
 import { CarSelect, HomePageButton, LoyaltyHeader, PictureButton, pickVehicle, PLATE_PROMPT, platesOf } from '../points/loyalty_parts';
 
 import './coupon_list.css';
@@ -156,17 +157,18 @@ export function CouponList() {
         lines={[`優惠券：${couponCount}`]}
         buttons={<PictureButton src="images/btn_redeem_points.png" label="點數兌換" onTap={() => void addPath(Screens.pointsRedemption()).then(refresh)} />}
       />
-      <nav className="loyalty-tabs wallet-tabs" aria-label="優惠券狀態">
+      <div className="loyalty-tabs wallet-tabs" role="tablist" aria-label="優惠券狀態" onKeyDown={onTabKeys}>
         {TABS.map((tab) => (
           <PictureButton
             key={tab.state}
             src={`images/btn_${tab.picture}${paging.state === tab.state ? '_light' : ''}.png`}
             label={tab.label}
             onTap={() => void go(restart(pagingRef.current, { state: tab.state }))}
+            tab={{ selected: paging.state === tab.state, panel: 'wallet-panel' }}
           />
         ))}
-      </nav>
-      <div className="loyalty-body">
+      </div>
+      <div className="loyalty-body" role="tabpanel" id="wallet-panel" aria-label={TABS.find((tab) => tab.state === paging.state)?.label}>
         <LongList
           items={paging.coupons}
           rowKey={(coupon) => coupon.member_coupon_id}

@@ -11,6 +11,7 @@ import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { MainScaffold } from '../../widgets/main_scaffold';
+import { onTabKeys } from '../../widgets/tab_keys';
 
 export const MEMBER_ONLY = '會員專屬';
 export const LATEST = '最新活動';
@@ -63,29 +64,31 @@ export function HotEvent() {
   return (
     <MainScaffold selected={5} appBar={<BaseAppBar title="熱門活動" showBack={false} />}>
       <div className="hot-event scroll" data-screen="HotEvent">
-        <div className="event-categories" role="tablist" aria-label="活動類別">
-          <button type="button" role="tab" aria-selected={category === MEMBER_ONLY} aria-label={MEMBER_ONLY} onClick={() => setCategory(MEMBER_ONLY)}>
+        <div className="event-categories" role="tablist" aria-label="活動類別" onKeyDown={onTabKeys}>
+          <button type="button" role="tab" aria-selected={category === MEMBER_ONLY} tabIndex={category === MEMBER_ONLY ? 0 : -1} aria-label={MEMBER_ONLY} aria-controls="event-panel" onClick={() => setCategory(MEMBER_ONLY)}>
             <img src={category === MEMBER_ONLY ? 'images/ic_event_member_select.png' : 'images/ic_event_member_unSelect.png'} alt="" />
           </button>
-          <button type="button" role="tab" aria-selected={category === LATEST} aria-label={LATEST} onClick={selectLatest}>
+          <button type="button" role="tab" aria-selected={category === LATEST} tabIndex={category === LATEST ? 0 : -1} aria-label={LATEST} aria-controls="event-panel" onClick={selectLatest}>
             <img src={category === LATEST ? 'images/ic_event_latest_select.png' : 'images/ic_event_latest_unSelect.png'} alt="" />
           </button>
         </div>
-        {shown.length > 0 && (
-          <ul className="event-cards">
-            {shown.map((news, i) => (
-              <li key={`${i}-${news.title}`}>
-                <EventCard news={news} />
-              </li>
-            ))}
-          </ul>
-        )}
-        {shown.length === 0 && answered.has(category) && (
-          <div className="event-empty">
-            <img src="images/img_no_event.png" alt="" />
-            <p>目前沒有活動</p>
-          </div>
-        )}
+        <div role="tabpanel" id="event-panel" aria-label={category}>
+          {shown.length > 0 && (
+            <ul className="event-cards">
+              {shown.map((news, i) => (
+                <li key={`${i}-${news.title}`}>
+                  <EventCard news={news} />
+                </li>
+              ))}
+            </ul>
+          )}
+          {shown.length === 0 && answered.has(category) && (
+            <div className="event-empty">
+              <img src="images/img_no_event.png" alt="" />
+              <p>目前沒有活動</p>
+            </div>
+          )}
+        </div>
       </div>
     </MainScaffold>
   );

@@ -1,3 +1,5 @@
+import './banner_carousel.css';
+
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 

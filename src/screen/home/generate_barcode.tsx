@@ -2,8 +2,7 @@ import { useState } from 'react';
 
 import { AppConfig } from '../../base/app_config';
 import { BaseAppBar } from '../../base/base_appbar';
-import { plugins } from '../../plugins';
-import { useScreenLit } from '../../plugins/screen_light';
+import { screenLight, useScreenLit } from '../../plugins/screen_light';
 import { Barcode } from '../../widgets/barcode';
 
 import './generate_barcode.css';
@@ -16,7 +15,7 @@ const STRIP = 50;
 /** The member's barcode for the counter: the plate across the screen, the member number beside it. */
 export function GenerateBarcode() {
   const [mid] = useState(() => AppConfig.lastUser().mid);
-  useScreenLit(plugins().screenLight, true);
+  useScreenLit(screenLight(), true);
   const plate = AppConfig.lastUser().vehicle_number;
   const thickness = Math.max(0, window.innerWidth - 250);
   // As long as the margins under the top bar leave room for; the screen's full height would not fit.

@@ -18,7 +18,6 @@ import { addPath, replacePath, type ScreenSpec } from '../../tool/navigation_ser
 import { FitText } from '../../widgets/fit_text';
 import { MainScaffold } from '../../widgets/main_scaffold';
 
-import { BannerCarousel } from './banner_carousel';
 import { showFunctionMenu } from './function_menu';
 
 // The shortcuts' destinations by label; a label without one does nothing.
@@ -49,8 +48,32 @@ function ShortcutButton({ icon, label, onOpen }: { icon: string; label: string; 
   );
 }
 
+const PICTURES = [
+  'home/icon_menu2',
+  'home/icon_envelope2',
+  'home/icon_barcode',
+  'home/icon_circle',
+  'home/icon_coupon',
+  'home/icon_maintenance_records',
+  'home/icon_motorcycle',
+  'home/icon_arrow_right',
+  'ic_nav_member',
+  'ic_nav_booking',
+  'ic_nav_home',
+  'ic_nav_location',
+  'ic_nav_event',
+];
+
+/** Fetches what home's first frame shows, while the splash screen waits its second. */
+export function preloadHomePictures(): void {
+  for (const name of PICTURES) new Image().src = `images/${name}.png`;
+}
+
+type CarouselComponent = typeof import('./banner_carousel').BannerCarousel;
+
 export function Home() {
   const [banners, setBanners] = useState<HomeBannerData[]>([]);
+  const [Carousel, setCarousel] = useState<CarouselComponent | null>(null);
   const [unread, setUnread] = useState(0);
   const [points, setPoints] = useState(0);
   const [panelShown, setPanelShown] = useState(true);
@@ -83,6 +106,16 @@ export function Home() {
   }, [requestNoticeUnread, requestPointsCheck]);
 
   useFirstLoad(() => {
+    // The carousel library is not part of home's own code, so it does not hold up home's first
+    // frame: it is requested after that frame, while the banners' list is on its way.
+    requestAnimationFrame(() =>
+      setTimeout(() =>
+        import('./banner_carousel').then(
+          (m) => setCarousel(() => m.BannerCarousel),
+          (error: unknown) => console.warn('carousel failed to load', error),
+        ),
+      ),
+    );
     void apiTool.requestHomeBanner(withOverlay((r: ResponseHomeBanner) => setBanners([...r.data.banner])));
     requestNoticeUnread();
     requestPointsCheck();
@@ -98,7 +131,7 @@ export function Home() {
     <MainScaffold selected={3}>
       <div className="home" data-screen="Home">
         <img className="home-bg" src="images/bg.png" alt="" />
-        <BannerCarousel banners={banners} onPageChange={() => redraw((n) => n + 1)} />
+        {Carousel && <Carousel banners={banners} onPageChange={() => redraw((n) => n + 1)} />}
 
         <button type="button" className="home-menu" aria-label="功能選單" onClick={() => showFunctionMenu(refresh, () => redraw((n) => n + 1))}>
           <img src="images/home/icon_menu2.png" alt="" />

@@ -58,9 +58,19 @@ export function LoyaltyHeader({ picture, selector, lines, buttons }: { picture: 
   );
 }
 
-export function PictureButton({ src, label, onTap, className }: { src: string; label: string; onTap: () => void; className?: string }) {
+/** A picture button; given `tab`, a tab of a tab bar that shows the panel `tab.panel`. */
+export function PictureButton({ src, label, onTap, className, tab }: { src: string; label: string; onTap: () => void; className?: string; tab?: { selected: boolean; panel: string } }) {
   return (
-    <button type="button" className={`picture-button ${className ?? ''}`} aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      className={`picture-button ${className ?? ''}`}
+      aria-label={label}
+      onClick={onTap}
+      role={tab && 'tab'}
+      aria-selected={tab?.selected}
+      aria-controls={tab?.panel}
+      tabIndex={tab && !tab.selected ? -1 : undefined}
+    >
       <img src={src} alt="" />
     </button>
   );

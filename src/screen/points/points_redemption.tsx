@@ -13,6 +13,7 @@ import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { FitText } from '../../widgets/fit_text';
+import { onTabKeys } from '../../widgets/tab_keys';
 
 import { basketTotals, changeQuantity, exchangeLists, type Step } from './basket';
 import { showConfirmExchange } from './confirm_dialog';
@@ -187,23 +188,27 @@ export function PointsRedemption() {
           </>
         }
       />
-      <nav className="loyalty-tabs" aria-label="兌換類別">
+      <div className="loyalty-tabs" role="tablist" aria-label="兌換類別" onKeyDown={onTabKeys}>
         <PictureButton
           src={tab === '1' ? 'images/btn_coupon_redemption_light.png' : 'images/btn_coupon_redemption.png'}
           label="優惠券兌換"
           onTap={() => selectTab('1')}
+          tab={{ selected: tab === '1', panel: 'catalogue-panel' }}
         />
         <PictureButton
           src={tab === '2' ? 'images/btn_event_discounts_light.png' : 'images/btn_event_discounts.png'}
           label="活動優惠"
           onTap={() => selectTab('2')}
+          tab={{ selected: tab === '2', panel: 'catalogue-panel' }}
         />
-      </nav>
-      <ul className="loyalty-body scroll catalogue" aria-label="可兌換優惠券">
-        {catalogue.map((entry, i) => (
-          <CatalogueRow key={`${entry.coupon_id}-${i}`} entry={entry} quantity={quantities[i] ?? '0'} onStep={(step) => setQuantities((q) => changeQuantity(q, i, step))} />
-        ))}
-      </ul>
+      </div>
+      <div className="loyalty-body scroll" role="tabpanel" id="catalogue-panel" aria-label={tab === '1' ? '優惠券兌換' : '活動優惠'}>
+        <ul className="catalogue" aria-label="可兌換優惠券">
+          {catalogue.map((entry, i) => (
+            <CatalogueRow key={`${entry.coupon_id}-${i}`} entry={entry} quantity={quantities[i] ?? '0'} onStep={(step) => setQuantities((q) => changeQuantity(q, i, step))} />
+          ))}
+        </ul>
+      </div>
       <footer className={`exchange-bar ${totals.coupons >= 1 ? 'chosen' : ''}`}>
         <span className="exchange-bar-text">{`共選擇${totals.coupons}張優惠券 使用${totals.points}點`}</span>
         <PictureButton src="images/btn_exchange.png" label="兌換" onTap={exchange} className="exchange-button" />

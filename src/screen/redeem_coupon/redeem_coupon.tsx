@@ -1,6 +1,5 @@
 import { BaseAppBar } from '../../base/base_appbar';
-import { plugins } from '../../plugins';
-import { useScreenLit } from '../../plugins/screen_light';
+import { screenLight, useScreenLit } from '../../plugins/screen_light';
 import { Barcode } from '../../widgets/barcode';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { screenWidth } from '../../widgets/main_scaffold';
@@ -8,7 +7,7 @@ import { screenWidth } from '../../widgets/main_scaffold';
 import './redeem_coupon.css';
 
 export function RedeemCoupon({ successImage, serialNumber }: { successImage: string; serialNumber: string }) {
-  useScreenLit(plugins().screenLight, true);
+  useScreenLit(screenLight(), true);
   const width = screenWidth();
   return (
     <div className="screen" data-screen="RedeemCoupon">

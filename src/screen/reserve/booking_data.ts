@@ -3,6 +3,8 @@ import type { EffectiveBookingData } from '../../api/response/response_effective
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
 import type { RepairMan } from '../../api/response/response_city_store_master';
 import { EasyTime } from '../../tool/base_time';
+import { storeInstant } from '../../tool/booking_reminders';
+import type { CalendarEntry } from '../../tool/ics';
 
 export const MAX_ITEMS = 5;
 export const VEHICLE_PROMPT = '請選擇預約的車輛';
@@ -62,3 +64,31 @@ export function bookedItems(catalogue: readonly MaintenanceItem[], itemIds: stri
 export const remarkText = (remark: string) => (remark === '' ? '無' : remark);
 
 export const technicianName = (booking: EffectiveBookingData) => booking.repairman ?? '不指定師傅';
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The calendar entry of a booking: the store's name, address and telephone and the booked items,
+ * at the store's wall time; an end that cannot be read, or is not after the start, becomes one hour.
+ * Undefined when the start itself cannot be read.
+ */
+export function calendarEntry(booking: EffectiveBookingData, items: readonly MaintenanceItem[]): CalendarEntry | undefined {
+  const start = storeInstant(booking.booking_date, booking.booking_time);
+  if (start === undefined) return undefined;
+  const end = storeInstant(booking.booking_date, booking.booking_end_time);
+  const lines = [
+    `門市：${booking.stronghold_name}`,
+    `地址：${booking.address}`,
+    `電話：${booking.stronghold_tel}`,
+    `車牌號碼：${booking.vehicle_number}`,
+    `維修項目：${items.map((i) => i.item_name).join('、')}`,
+  ];
+  return {
+    uid: `booking-${booking.booking_id}@scooter-member-app`,
+    title: `保養預約 ${booking.stronghold_name}`,
+    location: `${booking.stronghold_name} ${booking.address}`,
+    description: lines.join('\n'),
+    start,
+    end: end !== undefined && end > start ? end : start + HOUR_MS,
+  };
+}

@@ -10,10 +10,12 @@ import { BaseAppBar } from '../../base/base_appbar';
 import { useFirstLoad } from '../../base/hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
+import { calendarService } from '../../plugins/calendar';
 import { addPath, back } from '../../tool/navigation_service';
 import { MainScaffold } from '../../widgets/main_scaffold';
 
-import { bookedItems, monthDay, remarkText, technicianName, weekdayName } from './booking_data';
+import { bookedItems, calendarEntry, monthDay, remarkText, technicianName, weekdayName } from './booking_data';
+import { reminderBooking, syncReminders } from './booking_reminders_sync';
 import { BookingSummary } from './booking_summary';
 import { askInDialog, Choice } from './reserve_parts';
 import { checkInTurn } from './vehicle_checks';
@@ -62,6 +64,8 @@ export function ReserveHasOrder() {
 
   const checkVehicles = async (list: readonly CarData[]) => {
     const free: string[] = [];
+    const checked: string[] = [];
+    const booked: EffectiveBookingData[] = [];
     let index = -1;
     let first: number | undefined;
     const finished = await checkInTurn(
@@ -69,6 +73,8 @@ export function ReserveHasOrder() {
       askBooking,
       (plate, order) => {
         index += 1;
+        checked.push(plate);
+        if (order) booked.push(order);
         if (!order) {
           free.push(plate);
           setFreePlates([...free]);
@@ -79,6 +85,8 @@ export function ReserveHasOrder() {
         }
       },
     );
+    // Every vehicle checked: reminders of any other booking go. Otherwise only the checked ones are known.
+    void syncReminders(booked.map(reminderBooking), finished ? undefined : checked);
     if (finished && first === undefined) void addPath(Screens.reserveStep1(free));
   };
 
@@ -100,7 +108,9 @@ export function ReserveHasOrder() {
     }
     void apiTool.requestEffectiveBooking(
       withOverlay((r: ResponseEffectiveBooking) => {
-        if (r.data.booking_order) show(r.data.booking_order);
+        const order = r.data.booking_order;
+        if (order) show(order);
+        void syncReminders(order ? [reminderBooking(order)] : [], [plate]);
       }),
       plate,
     );
@@ -110,7 +120,9 @@ export function ReserveHasOrder() {
     void apiTool.requestCancelBooking(
       withOverlay((r: ResponseCancelBooking) => {
         Toast.show(r.msg);
-        if (r.status === 200) back();
+        if (r.status !== 200) return;
+        void syncReminders([], [order.vehicle_number]);
+        back();
       }),
       order.vehicle_number,
       String(order.booking_id),
@@ -128,6 +140,17 @@ export function ReserveHasOrder() {
       },
     });
 
+  const addToCalendar = () => {
+    const entry = booking && calendarEntry(booking, shown.items);
+    if (!entry) return;
+    calendarService()
+      .add(entry)
+      .catch((error: unknown) => {
+        console.warn('calendar entry not added', error);
+        Toast.show('無法加入行事曆');
+      });
+  };
+
   const owner = booking?.vehicle_owner ?? '';
   return (
     <MainScaffold selected={2} appBar={<BaseAppBar title="預約服務" showBack />}>
@@ -136,7 +159,7 @@ export function ReserveHasOrder() {
           {[...owner][0] ?? ''}
         </div>
         <p className="order-owner">{owner}</p>
-        <div className="order-cars" role="group" aria-label="車輛">
+        <div className="order-cars" role="radiogroup" aria-label="車輛">
           {cars.map((car, i) => (
             <Choice key={`${i}-${car.vehicle_number}`} chosen={i === selected} onTap={() => tapCar(i)}>
               {car.vehicle_number}
@@ -155,6 +178,15 @@ export function ReserveHasOrder() {
           items={shown.items}
           itemsLabel="line"
         />
+        {booking && (
+          <button type="button" className="order-calendar" onClick={addToCalendar}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <rect x="3" y="5" width="18" height="16" rx="2" />
+              <path d="M3 10h18M8 3v4M16 3v4M12 13v6M9 16h6" />
+            </svg>
+            加入行事曆
+          </button>
+        )}
         <p className="reserve-notice">預約保留10分鐘，到店請先至櫃台告知服務人員，我們將盡快為您安排服務！</p>
         <button type="button" className="order-cancel" onClick={disableOrder}>
           取消預約

@@ -66,10 +66,10 @@ export function BottomBand({ onBack, forward }: { onBack: () => void; forward: R
   );
 }
 
-/** A choice of a list, chip or grid: blue with a check mark when chosen, grey otherwise. */
-export function Choice({ chosen, onTap, children, className = '' }: { chosen: boolean; onTap: () => void; children: ReactNode; className?: string }) {
+/** A choice of a list, chip or grid: blue with a check mark when chosen, grey otherwise; one of several (a radio) unless `multi`. */
+export function Choice({ chosen, onTap, children, className = '', multi = false }: { chosen: boolean; onTap: () => void; children: ReactNode; className?: string; multi?: boolean }) {
   return (
-    <button type="button" className={`reserve-choice ${chosen ? 'chosen' : ''} ${className}`} aria-pressed={chosen} onClick={onTap}>
+    <button type="button" role={multi ? 'checkbox' : 'radio'} aria-checked={chosen} className={`reserve-choice ${chosen ? 'chosen' : ''} ${className}`} onClick={onTap}>
       <span className="reserve-choice-text">{children}</span>
       {chosen && <img className="reserve-check" src="images/ic_reserve_item_chose.png" alt="" />}
     </button>

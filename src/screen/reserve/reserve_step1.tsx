@@ -53,9 +53,9 @@ export function ReserveStep1({ vehicleNumbers }: { vehicleNumbers: readonly stri
             <img src="images/ic_reserve_step0_list.png" alt="" />
           </button>
           <p className="reserve-grey-line">請選擇您需要維修的項目，最多可選5項</p>
-          <div className="reserve-chips">
+          <div className="reserve-chips" role="group" aria-label="維修項目">
             {catalogue.map((item) => (
-              <Choice key={item.item_id} chosen={isChosen(chosen, item)} onTap={() => tapItem(item)}>
+              <Choice key={item.item_id} multi chosen={isChosen(chosen, item)} onTap={() => tapItem(item)}>
                 {item.item_name}
               </Choice>
             ))}

@@ -31,7 +31,7 @@ export function ReserveStep2({ vehicleNumber, items }: { vehicleNumber: string; 
       bottom={<BottomBand onBack={() => back()} forward={<ForwardButton label="下一步" enabled={county !== undefined} onTap={next} />} />}
     >
       <StepTitle title="選擇縣市" line="請選擇您的縣市" />
-      <div className="reserve-rows">
+      <div className="reserve-rows" role="radiogroup" aria-label="縣市">
         {counties.map((c, i) => (
           <Choice key={c.region1_id} chosen={i === chosen} onTap={() => setChosen(i)}>
             {c.region1_name}

@@ -42,7 +42,7 @@ export function ReserveStep3({ regionId, vehicleNumber, items }: { regionId: str
       bottom={<BottomBand onBack={() => back()} forward={<ForwardButton label="下一步" enabled onTap={next} />} />}
     >
       <StepTitle title="選擇門市" line="請選擇門市" />
-      <div className="reserve-rows">
+      <div className="reserve-rows" role="radiogroup" aria-label="門市">
         {stores.map((s, i) => (
           <Choice key={s.stronghold_id} chosen={i === highlighted} onTap={() => setHighlighted(i)}>
             {s.stronghold_name}

@@ -63,7 +63,7 @@ export function ReserveStep4({ store, items, vehicleNumber }: Props) {
           {day.can_booking_time.length === 0 ? (
             <p className="reserve-empty">無可預約時段</p>
           ) : (
-            <div className="reserve-grid reserve-slots">
+            <div className="reserve-grid reserve-slots" role="radiogroup" aria-label="時段">
               {day.can_booking_time.map((time, t) => (
                 <Choice
                   key={`${t}-${time}`}

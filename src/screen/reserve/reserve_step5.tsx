@@ -68,7 +68,7 @@ export function ReserveStep5({ store, items, vehicleNumber, date, time, weekday 
         {technicians.length === 0 ? (
           <p className="reserve-empty">選擇的時段無空閒的師傅,請重新選擇。</p>
         ) : (
-          <div className="reserve-grid reserve-techs">
+          <div className="reserve-grid reserve-techs" role="radiogroup" aria-label="師傅">
             {technicians.map((t, i) => (
               <Choice key={`${i}-${t.EmpNo}`} chosen={i === highlighted} onTap={() => setHighlighted(i)}>
                 {t.EmpName}

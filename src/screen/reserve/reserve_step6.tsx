@@ -9,6 +9,7 @@ import { Screens } from '../../base/screens';
 import { back, replacePath } from '../../tool/navigation_service';
 
 import { joinItemIds, monthDay, remarkText, UNSPECIFIED_TECHNICIAN } from './booking_data';
+import { syncReminders } from './booking_reminders_sync';
 import { BookingSummary } from './booking_summary';
 import { askInDialog, BottomBand, ForwardButton, ReserveFrame, StepTitle } from './reserve_parts';
 
@@ -32,7 +33,10 @@ export function ReserveStep6({ store, items, vehicleNumber, date, time, weekday,
       withOverlay((r: ResponseCompleteBooking) => {
         Toast.show(r.msg);
         // A refusal keeps the question open, so the member may confirm again or cancel.
-        if (r.status === 200) void replacePath(Screens.home());
+        if (r.status !== 200) return;
+        // The answer names no booking id; the overview puts the booking's own reminders in place of these.
+        void syncReminders([{ plate: vehicleNumber, storeName: store.stronghold_name, date, time }], [vehicleNumber]);
+        void replacePath(Screens.home());
       }),
       String(store.stronghold_id),
       joinItemIds(items),

@@ -12,7 +12,7 @@ import { EasyPicker } from '../../base/base_picker';
 import { useFirstLoad } from '../../base/hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
-import { plugins } from '../../plugins';
+import { locationService } from '../../plugins/location';
 import { clampLatLng, parseLatLng, type LatLng, type MapController } from '../../plugins/map';
 import { addPath, back } from '../../tool/navigation_service';
 import { MainScaffold } from '../../widgets/main_scaffold';
@@ -88,13 +88,13 @@ export function StoreAll() {
   useFirstLoad(() => {
     let live = true;
     void (async () => {
-      const answer = await plugins().location.locate();
+      const answer = await locationService().locate();
       if (!live) return;
       if (answer.kind === 'refused') {
         EasyDialog.showDialogSubmit(
           '未獲取定位服務',
           '目前「翔騎機車」位置定位服務為關閉狀態，請至「設定-安全和隱私-定位服務」中開啟定位服務',
-          () => void plugins().location.openAppSettings(),
+          () => void locationService().openAppSettings(),
           () => {
             Toast.show(NO_LOCATION);
             back();

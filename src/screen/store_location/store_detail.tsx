@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import type { StoreLocation } from '../../api/response/response_store_location';
 import { BaseAppBar } from '../../base/base_appbar';
 import { settings } from '../../base/settings';
-import { plugins } from '../../plugins';
+import { locationService } from '../../plugins/location';
 import { clampLatLng, parseLatLng, type MapController } from '../../plugins/map';
 import { openLink } from '../../tool/base_function';
 import { MapView } from '../../widgets/map_view';
@@ -34,8 +34,8 @@ export function StoreDetail({ storeDetail: store }: StoreDetailProps) {
       void map.moveCamera(position, 16);
     }
     // The member's own dot, as on the finder's map; the finder has asked already, so this asks nothing new.
-    void plugins()
-      .location.locate()
+    void locationService()
+      .locate()
       .then((answer) => {
         if (answer.kind === 'position' && shown.current) map.setMyLocation(clampLatLng(answer.position));
       });

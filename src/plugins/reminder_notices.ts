@@ -1,0 +1,136 @@
+// Local notifications at a set time (booking reminders), behind a small interface. Only the
+// screens that schedule them load this; the routing of a tap is in notification.ts.
+import { openBookingOverview } from '../tool/reminder_tap';
+
+import { plugins } from './index';
+import { CHANNEL_ID, CHANNEL_NAME, localNotifications } from './notification';
+import { isNative } from './platform';
+
+export interface TimedNotice {
+  id: number;
+  title: string;
+  body: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+  /** Kept with the notice and handed back by pending(); a tap is routed by it. */
+  extra: Record<string, string>;
+}
+
+export interface PendingNotice {
+  id: number;
+  extra: Record<string, string>;
+}
+
+export interface ReminderNotices {
+  /** Schedules each notice; one with the id of a pending notice replaces it. */
+  schedule(notices: readonly TimedNotice[]): Promise<void>;
+  cancel(ids: readonly number[]): Promise<void>;
+  pending(): Promise<PendingNotice[]>;
+}
+
+/** Keeps what is pending, in memory; a notice leaves when cancelled or when the clock passes it. */
+export class FakeReminderNotices implements ReminderNotices {
+  readonly notices = new Map<number, TimedNotice>();
+  constructor(private readonly now: () => number = Date.now) {}
+  async schedule(notices: readonly TimedNotice[]): Promise<void> {
+    for (const n of notices) this.notices.set(n.id, n);
+  }
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.notices.delete(id);
+  }
+  async pending(): Promise<PendingNotice[]> {
+    const now = this.now();
+    return [...this.notices.values()].filter((n) => n.at > now).map(({ id, extra }) => ({ id, extra }));
+  }
+}
+
+class NativeReminderNotices implements ReminderNotices {
+  private plugin = import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  async schedule(notices: readonly TimedNotice[]): Promise<void> {
+    if (notices.length === 0) return;
+    await localNotifications().ensureChannel(CHANNEL_ID, CHANNEL_NAME);
+    const plugin = await this.plugin;
+    await plugin.schedule({
+      notifications: notices.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        // Without the exact-alarm permission Android delivers a little late rather than not at all.
+        schedule: { at: new Date(n.at), allowWhileIdle: true },
+        channelId: CHANNEL_ID,
+        smallIcon: '@mipmap/launcher_icon',
+        autoCancel: true,
+        extra: n.extra,
+      })),
+    });
+  }
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length > 0) await (await this.plugin).cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+  async pending(): Promise<PendingNotice[]> {
+    const { notifications } = await (await this.plugin).getPending();
+    return notifications.map((n) => ({ id: n.id, extra: (n.extra ?? {}) as Record<string, string> }));
+  }
+}
+
+// Longer timers overflow and fire at once.
+const LONGEST_TIMER_MS = 0x7fffffff;
+
+/**
+ * The web build keeps reminders only while the page is open: each is shown by the browser's
+ * notifications (when permitted) at its time, and pending() lists what this page will still show.
+ */
+export class WebReminderNotices implements ReminderNotices {
+  private readonly waiting = new Map<number, { notice: TimedNotice; timer: ReturnType<typeof setTimeout> | undefined }>();
+  constructor(private readonly now: () => number = Date.now) {}
+  async schedule(notices: readonly TimedNotice[]): Promise<void> {
+    for (const notice of notices) {
+      this.clear(notice.id);
+      const delay = notice.at - this.now();
+      if (delay <= 0) continue;
+      const timer = delay <= LONGEST_TIMER_MS ? setTimeout(() => this.fire(notice.id), delay) : undefined;
+      this.waiting.set(notice.id, { notice, timer });
+    }
+  }
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.clear(id);
+  }
+  async pending(): Promise<PendingNotice[]> {
+    return [...this.waiting.values()].map(({ notice }) => ({ id: notice.id, extra: notice.extra }));
+  }
+  private clear(id: number): void {
+    const entry = this.waiting.get(id);
+    if (entry?.timer !== undefined) clearTimeout(entry.timer);
+    this.waiting.delete(id);
+  }
+  private fire(id: number): void {
+    const entry = this.waiting.get(id);
+    this.waiting.delete(id);
+    if (!entry || typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const shown = new Notification(entry.notice.title, { body: entry.notice.body, tag: String(id) });
+    shown.onclick = () => {
+      window.focus();
+      openBookingOverview();
+    };
+  }
+}
+
+interface E2EWindow {
+  /** Set by browser flows before the page loads: use the fake, and leave it here to be read. */
+  __e2eFakeReminders?: boolean;
+  __e2eReminderFake?: FakeReminderNotices;
+}
+
+let platform: ReminderNotices | undefined;
+
+export function reminderNotices(): ReminderNotices {
+  const chosen = plugins().reminders;
+  if (chosen) return chosen;
+  if (!platform && import.meta.env.MODE !== 'release') {
+    // Browser flows read what is pending from the fake; a release build carries no such hook.
+    const w = globalThis as E2EWindow;
+    if (w.__e2eFakeReminders) platform = w.__e2eReminderFake = new FakeReminderNotices();
+  }
+  platform ??= isNative() ? new NativeReminderNotices() : new WebReminderNotices();
+  return platform;
+}
