@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { formOf, newMember, registerByApi, screenOf, toast } from './account_helpers';
-import { apiPath, recordApiCalls, signIn } from './support';
+import { apiPath, expect, recordApiCalls, signIn, test } from './support';
 
 interface Pending {
   id: number;

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { screenOf } from './account_helpers';
+import { expect, test } from './support';
 import { scrollOn, textProblems, zoomText } from './text_zoom';
 import { VISITS } from './text_zoom_screens';
 
