@@ -12,11 +12,7 @@ import type { AxeResults, ImpactValue, NodeResult } from 'axe-core';
 /**
  * Findings that do not fail a flow: per rule, the elements it is waived for and why. Keep it short.
  */
-export const A11Y_EXCEPTIONS: Readonly<Record<string, { targets: RegExp; why: string }>> = {
-  // Temporary: the dialog frame drawn by DialogHost (src/base/overlay.tsx) has no name yet; naming
-  // it from each dialog's title belongs with the dialogs' focus handling, which is under way there.
-  'aria-dialog-name': { targets: /^\.dialog$/, why: 'dialog frame named with the dialogs’ focus work' },
-};
+export const A11Y_EXCEPTIONS: Readonly<Record<string, { targets: RegExp; why: string }>> = {};
 
 const FAILING: readonly ImpactValue[] = ['serious', 'critical'];
 
