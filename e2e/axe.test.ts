@@ -32,6 +32,22 @@ test.describe('the accessibility check of every flow', () => {
     expect(a11y.findings().map((f) => [f.screen, f.rule, f.targets])).toEqual([['Broken', 'button-name', ['#unnamed']]]);
     expect(describeFindings(a11y.findings())).toMatch(/\[critical\] button-name on Broken: .*\n {4}#unnamed/);
   });
+
+  test('waives contrast only for the designed colours, on their own backgrounds', async ({ page, a11y }) => {
+    const line = (id: string, fg: string, bg: string) => `<p id="${id}" style="color:${fg};background:${bg};font-size:14px;margin:0">預約門市</p>`;
+    const body = [
+      line('designed-grey', '#97908D', '#ffffff'),
+      line('designed-white', '#ffffff', '#FEA621'),
+      line('other-grey', '#A0A0A0', '#ffffff'),
+      line('white-elsewhere', '#ffffff', '#FEB42A'),
+    ].join('');
+    const page1 = FIXTURE.replace(/<div class="page" hidden>.*?<\/div><\/div>\n/s, '').replace('<button type="button">返回</button>', body);
+    await page.route('**/a11y-fixture.html', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: page1 }));
+    await page.goto('a11y-fixture.html');
+    await expect(page.getByRole('heading', { name: '好的' })).toBeVisible();
+    const contrast = a11y.findings().filter((f) => f.rule === 'color-contrast');
+    expect(contrast.flatMap((f) => f.targets.map((t) => t.split(' ')[0]))).toEqual(['#other-grey', '#white-elsewhere']);
+  });
 });
 
 test('a flow that shows a serious finding fails', async ({ page }) => {

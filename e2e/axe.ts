@@ -14,6 +14,37 @@ import type { AxeResults, ImpactValue, NodeResult } from 'axe-core';
  */
 export const A11Y_EXCEPTIONS: Readonly<Record<string, { targets: RegExp; why: string }>> = {};
 
+/**
+ * color-contrast is waived for these text colours, and only for them: the app's design fixes each
+ * one for its place, and the screens keep them as designed although they fall short of 4.5:1 for
+ * small text. Any other colour that falls short fails the flow. `bg` narrows a waiver to that
+ * background.
+ */
+export const DESIGNED_COLOURS: ReadonlyArray<{ fg: string; bg?: string; where: string }> = [
+  { fg: '#97908d', where: 'booking: the unchosen vehicle, item, row and slot chips' },
+  { fg: '#fe440e', where: 'booking confirmation and overview: the plate and technician boxes; coupon use: the validity box' },
+  { fg: '#fe450d', where: 'booking store list and store detail: the opening hours' },
+  { fg: '#ff4f03', where: 'wallet: a coupon ending within 30 days; home menu: the version entry' },
+  { fg: '#007aff', where: 'home menu: the "教學" entry' },
+  { fg: '#feb42a', where: 'points history: the kind of each entry' },
+  { fg: '#ff8000', where: 'points rules: the section headings' },
+  { fg: '#ffffff', bg: '#fea621', where: 'points redemption: the bottom bar with coupons chosen; profile: the plate badge' },
+  { fg: '#ffffff', bg: '#a6a09c', where: 'points redemption: the bottom bar with none chosen' },
+  { fg: '#ffffff', bg: '#e92320', where: 'store detail: the address pill' },
+];
+
+function contrastData(node: NodeResult): { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string; fontSize?: string; fontWeight?: string } | undefined {
+  return node.any.find((c) => c.id === 'color-contrast')?.data as ReturnType<typeof contrastData>;
+}
+
+function designed(rule: string, node: NodeResult): boolean {
+  if (rule !== 'color-contrast') return false;
+  const data = contrastData(node);
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return DESIGNED_COLOURS.some((c) => c.fg === fg && (c.bg === undefined || c.bg === bg));
+}
+
 const FAILING: readonly ImpactValue[] = ['serious', 'critical'];
 
 export interface A11yFinding {
@@ -83,16 +114,14 @@ async function settle(page: Page): Promise<void> {
 export function failingFindings(results: Pick<AxeResults, 'violations'>, screen: string): A11yFinding[] {
   return results.violations
     .filter((v) => v.impact && FAILING.includes(v.impact))
-    .map((v) => ({ v, nodes: v.nodes.filter((n) => !A11Y_EXCEPTIONS[v.id]?.targets.test(n.target.join(' '))) }))
+    .map((v) => ({ v, nodes: v.nodes.filter((n) => !A11Y_EXCEPTIONS[v.id]?.targets.test(n.target.join(' ')) && !designed(v.id, n)) }))
     .filter(({ nodes }) => nodes.length > 0)
     .map(({ v, nodes }) => ({ screen, rule: v.id, impact: v.impact ?? null, help: v.help, targets: nodes.map((n) => n.target.join(' ') + contrastOf(n)) }));
 }
 
 /** What a contrast finding measured: the colours, their ratio against the one wanted, the text size. */
 function contrastOf(node: NodeResult): string {
-  const data = node.any.find((c) => c.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string; fontSize?: string; fontWeight?: string }
-    | undefined;
+  const data = contrastData(node);
   if (!data?.contrastRatio) return '';
   return ` (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio} < ${data.expectedContrastRatio}, ${data.fontSize} ${data.fontWeight})`;
 }

@@ -93,8 +93,8 @@ test.describe('loyalty', () => {
     await signIn(page);
     await openWallet(page);
     const soon = walletRows(page).filter({ hasText: '精緻洗車兌換券' }).first();
-    // Ending within 30 days: drawn orange-red (darkened to 4.5:1 on white); the other in dark grey.
-    await expect(soon.locator('.coupon-end')).toHaveCSS('color', 'rgb(213, 64, 0)');
+    // Ending within 30 days: drawn orange-red; the other in dark grey.
+    await expect(soon.locator('.coupon-end')).toHaveCSS('color', 'rgb(255, 79, 3)');
     await expect(walletRows(page).filter({ hasText: '機油更換折價券100元' }).locator('.coupon-end')).toHaveCSS('color', 'rgb(76, 70, 87)');
     await page.getByRole('tab', { name: '已過期' }).click();
     await expect(walletRows(page).first().getByTestId('coupon-veil')).toBeVisible();
