@@ -216,7 +216,7 @@ export function MyCar() {
               </div>
               <button type="button" className="car-card-panel" onClick={() => openEditor(car)}>
                 {/* Named by what it shows, after what it does. */}
-                <span className="car-card-panel-name">編輯車輛資料 {car.plate} </span>
+                <span className="visually-hidden">編輯車輛資料 {car.plate} </span>
                 <Value label="發照日期" value={car.licenceDate} />
                 <Value label="廠牌" value={car.brand} />
                 <Value label="車型" value={car.model} />
