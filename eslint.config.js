@@ -20,6 +20,15 @@ export default tseslint.config(
     },
   },
   {
+    // Platform facilities know nothing of the app: where they must call back into it, the app hands them a function.
+    files: ['src/plugins/**/*.{ts,tsx}'],
+    ignores: ['src/plugins/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'A plugin imports nothing of the app.' }] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/^\\.\\.\\//]', message: 'A plugin imports nothing of the app.' }],
+    },
+  },
+  {
     files: ['e2e/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [

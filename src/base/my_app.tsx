@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { onReminderTap } from '../plugins/notification';
 import { requestStartupPermissions } from '../plugins/permissions';
 import { EasyVersion } from '../tool/base_version';
 import { EasyDB } from '../tool/easy_db';
@@ -43,6 +44,8 @@ export function MyApp({ pages: given }: { pages?: ReactPageStack }) {
     document.title = '翔騎機車';
     void EasyVersion.fetch().catch(() => undefined);
     void requestStartupPermissions();
+    // Its code is fetched on the first tap only.
+    onReminderTap(() => void import('../tool/reminder_tap').then((m) => m.openBookingOverview()));
   }, []);
   return (
     <div className="app-root">

@@ -1,16 +1,6 @@
 // Deployment settings. This is the only module that reads the build environment;
 // everything else asks `settings()` so tests can swap values with `setSettings`.
-
-export interface PushOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  databaseURL: string;
-  storageBucket: string;
-  /** Web push certificate key; without it the web build asks for no token. */
-  vapidKey: string;
-}
+import type { PushOptions } from '../plugins/push';
 
 export interface Settings {
   /** Member service base address, ending in /api/. */

@@ -1,21 +1,33 @@
 // The system calendar behind a small interface: the system's new-event page on phones (its plugin
 // fetched on first use), an .ics download on the web build.
-import { icsText, type CalendarEntry } from '../tool/ics';
-
 import { plugins } from './index';
 import { isNative } from './platform';
 
-export type { CalendarEntry };
+/** One calendar entry; times are instants (milliseconds since the epoch). */
+export interface CalendarEntry {
+  /** Stable per booking, so importing the file twice updates rather than duplicates. */
+  uid: string;
+  title: string;
+  location: string;
+  description: string;
+  start: number;
+  end: number;
+}
 
 export interface CalendarService {
-  /** Hands the entry to the member, who saves it in their calendar. */
-  add(entry: CalendarEntry): Promise<void>;
+  /**
+   * Hands the entry to the member, who saves it in their calendar. `icsFile` is the same entry as
+   * an iCalendar file, for a platform that offers a file rather than its own page.
+   */
+  add(entry: CalendarEntry, icsFile: string): Promise<void>;
 }
 
 export class FakeCalendar implements CalendarService {
   readonly added: CalendarEntry[] = [];
-  async add(entry: CalendarEntry): Promise<void> {
+  readonly files: string[] = [];
+  async add(entry: CalendarEntry, icsFile: string): Promise<void> {
     this.added.push(entry);
+    this.files.push(icsFile);
   }
 }
 
@@ -39,9 +51,8 @@ export function icsFileName(entry: CalendarEntry): string {
 }
 
 export class IcsDownloadCalendar implements CalendarService {
-  constructor(private readonly now: () => number = Date.now) {}
-  async add(entry: CalendarEntry): Promise<void> {
-    const blob = new Blob([icsText(entry, this.now())], { type: 'text/calendar;charset=utf-8' });
+  async add(entry: CalendarEntry, icsFile: string): Promise<void> {
+    const blob = new Blob([icsFile], { type: 'text/calendar;charset=utf-8' });
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;

@@ -1,13 +1,11 @@
 // Chooses each platform facility in one place; tests swap in fakes with setPlugins.
-import type { Settings } from '../base/settings';
-
 import type { CalendarService } from './calendar';
 import { crashReporter, type CrashReporter } from './crash';
 import { FetchTransport, type HttpTransport } from './http';
 import type { LocationService } from './location';
 import type { MapProvider } from './map';
 import { defaultOpener, type UrlOpener } from './opener';
-import { defaultPush, type PushMessaging } from './push';
+import { defaultPush, type PushMessaging, type PushOptions } from './push';
 import type { ReminderNotices } from './reminder_notices';
 import type { ScreenLight } from './screen_light';
 
@@ -26,9 +24,15 @@ export interface Plugins {
   reminders?: ReminderNotices;
 }
 
+/** What the facilities chosen at start-up need of the deployment's settings. */
+export interface PluginSettings {
+  push: PushOptions;
+  crashReportUrl: string;
+}
+
 let active: Plugins | undefined;
 
-export function installPlugins(config: Settings, overrides: Partial<Plugins> = {}): Plugins {
+export function installPlugins(config: PluginSettings, overrides: Partial<Plugins> = {}): Plugins {
   active = {
     transport: overrides.transport ?? new FetchTransport(),
     opener: overrides.opener ?? defaultOpener(),

@@ -5,7 +5,6 @@ let actionListener: ((action: unknown) => void) | undefined;
 const openedOverview = vi.fn();
 
 vi.mock('./platform', () => ({ isNative: () => true, platformName: () => 'android' }));
-vi.mock('../tool/reminder_tap', () => ({ openBookingOverview: () => openedOverview() }));
 vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: {
     listChannels: async () => ({ channels: created }),
@@ -18,7 +17,7 @@ vi.mock('@capacitor/local-notifications', () => ({
   },
 }));
 
-const { CHANNEL_ID, CHANNEL_NAME, localNotifications } = await import('./notification');
+const { CHANNEL_ID, CHANNEL_NAME, localNotifications, onReminderTap } = await import('./notification');
 
 describe('notification channel on Android', () => {
   it('is created once, with high importance', async () => {
@@ -29,12 +28,17 @@ describe('notification channel on Android', () => {
 });
 
 describe('a tap on a notification', () => {
-  it('opens the booking overview for a booking reminder, and only the tap handler for any other', async () => {
+  it('goes to the reminder handler for a booking reminder, and only the tap handler for any other', async () => {
     const pushTap = vi.fn();
     await localNotifications().init('@mipmap/launcher_icon', pushTap);
     const tap = (extra?: Record<string, string>) => actionListener?.({ actionId: 'tap', notification: { id: 1, title: '', body: '', extra } });
+    // The tap that started the app comes before the app hands in its handler: it waits for it.
     tap({ booking_reminder: 'ABC1234' });
-    await vi.waitFor(() => expect(openedOverview).toHaveBeenCalledTimes(1));
+    expect(openedOverview).not.toHaveBeenCalled();
+    onReminderTap(openedOverview);
+    expect(openedOverview).toHaveBeenCalledTimes(1);
+    onReminderTap(openedOverview);
+    expect(openedOverview).toHaveBeenCalledTimes(1);
     expect(pushTap).not.toHaveBeenCalled();
     tap();
     tap({ from: 'push' });

@@ -17,6 +17,26 @@ export interface LocalNotifications {
   show(notice: LocalNotice): Promise<void>;
 }
 
+let reminderTap: TapHandler | undefined;
+let reminderTapWaiting = false;
+
+/**
+ * What a tap on a booking reminder does, handed in by the app. A tap that started the app may
+ * come before the app is listening: it waits for the handler.
+ */
+export function onReminderTap(handler: TapHandler): void {
+  reminderTap = handler;
+  if (!reminderTapWaiting) return;
+  reminderTapWaiting = false;
+  handler();
+}
+
+/** A booking reminder was tapped. */
+export function reminderTapped(): void {
+  if (reminderTap) reminderTap();
+  else reminderTapWaiting = true;
+}
+
 export const CHANNEL_ID = 'high_importance_channel';
 export const CHANNEL_NAME = 'High Importance Notifications';
 // Android's IMPORTANCE_HIGH; 5 would be IMPORTANCE_MAX.
@@ -34,7 +54,7 @@ class NativeLocalNotifications implements LocalNotifications {
       await plugin.addListener('localNotificationActionPerformed', (action) => {
         if (action.actionId !== 'tap') return;
         // Booking reminders open the booking overview; other notifications open nothing.
-        if (action.notification.extra?.booking_reminder) void import('../tool/reminder_tap').then((m) => m.openBookingOverview());
+        if (action.notification.extra?.booking_reminder) reminderTapped();
         else this.tap?.();
       });
     }

@@ -1,8 +1,17 @@
 // Push messaging behind a small interface: the native plugin on phones, the JS SDK on the
 // web when it is configured, and nothing otherwise (no token, no messages).
-import type { PushOptions } from '../base/settings';
-
 import { isNative } from './platform';
+
+export interface PushOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+  /** Web push certificate key; without it the web build asks for no token. */
+  vapidKey: string;
+}
 
 export interface PushMessage {
   notification?: { title?: string; body?: string };

@@ -4,7 +4,6 @@ const scheduled: unknown[] = [];
 const opened = vi.fn();
 
 vi.mock('./platform', () => ({ isNative: () => true, platformName: () => 'android' }));
-vi.mock('../tool/reminder_tap', () => ({ openBookingOverview: () => opened() }));
 vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: {
     schedule: async (options: unknown) => {
@@ -18,6 +17,7 @@ vi.mock('@capacitor/local-notifications', () => ({
 
 const { WebReminderNotices, reminderNotices } = await import('./reminder_notices');
 const { installPlugins } = await import('./index');
+const { onReminderTap } = await import('./notification');
 const { settingsFromEnv } = await import('../base/settings');
 
 describe('reminders on phones', () => {
@@ -80,6 +80,7 @@ describe('reminders on the web build', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(shown.map((n) => n.body)).toEqual(['乙']);
     expect(await web.pending()).toEqual([]);
+    onReminderTap(opened);
     shown[0]?.onclick?.();
     expect(opened).toHaveBeenCalledTimes(1);
   });

@@ -1,9 +1,7 @@
 // Local notifications at a set time (booking reminders), behind a small interface. Only the
-// screens that schedule them load this; the routing of a tap is in notification.ts.
-import { openBookingOverview } from '../tool/reminder_tap';
-
+// screens that schedule them load this; a tap goes to the handler the app gave notification.ts.
 import { plugins } from './index';
-import { CHANNEL_ID, CHANNEL_NAME, localNotifications } from './notification';
+import { CHANNEL_ID, CHANNEL_NAME, localNotifications, reminderTapped } from './notification';
 import { isNative } from './platform';
 
 export interface TimedNotice {
@@ -110,7 +108,7 @@ export class WebReminderNotices implements ReminderNotices {
     const shown = new Notification(entry.notice.title, { body: entry.notice.body, tag: String(id) });
     shown.onclick = () => {
       window.focus();
-      openBookingOverview();
+      reminderTapped();
     };
   }
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { escapeText, foldLine, icsText, type CalendarEntry } from './ics';
+import type { CalendarEntry } from '../plugins/calendar';
+
+import { escapeText, foldLine, icsText } from './ics';
 
 const entry: CalendarEntry = {
   uid: 'booking-41@scooter-member-app',

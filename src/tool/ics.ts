@@ -1,16 +1,7 @@
 // An iCalendar (RFC 5545) file of one event, for calendars that take a file rather than an API call.
-import { STORE_TIME_ZONE, storeWallTime } from './booking_reminders';
+import type { CalendarEntry } from '../plugins/calendar';
 
-/** One calendar entry; times are instants (milliseconds since the epoch). */
-export interface CalendarEntry {
-  /** Stable per booking, so importing the file twice updates rather than duplicates. */
-  uid: string;
-  title: string;
-  location: string;
-  description: string;
-  start: number;
-  end: number;
-}
+import { STORE_TIME_ZONE, storeWallTime } from './booking_reminders';
 
 /** TEXT value escaping: backslash, semicolon, comma and line breaks. */
 export function escapeText(text: string): string {

@@ -2,9 +2,9 @@
 import type { EffectiveBookingData } from '../../api/response/response_effective_booking';
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
 import type { RepairMan } from '../../api/response/response_city_store_master';
+import type { CalendarEntry } from '../../plugins/calendar';
 import { EasyTime } from '../../tool/base_time';
 import { storeInstant } from '../../tool/booking_reminders';
-import type { CalendarEntry } from '../../tool/ics';
 
 export const MAX_ITEMS = 5;
 export const VEHICLE_PROMPT = '請選擇預約的車輛';

@@ -104,6 +104,9 @@ describe('the booking overview’s reminders and calendar entry', () => {
         end: Date.parse(`${DAY}T11:00:00+08:00`),
       },
     ]);
+    // The same entry as a file, for the web build's download.
+    expect(calendar.files).toHaveLength(1);
+    expect(calendar.files[0]).toMatch(/^BEGIN:VCALENDAR\r\n[\s\S]*\r\nUID:booking-41@scooter-member-app\r\n/);
   });
 
   it('a cancelled booking loses its reminders; the other vehicle keeps its own', async () => {

@@ -11,6 +11,7 @@ import { useFirstLoad } from '../../base/hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { calendarService } from '../../plugins/calendar';
+import { icsText } from '../../tool/ics';
 import { addPath, back } from '../../tool/navigation_service';
 import { MainScaffold } from '../../widgets/main_scaffold';
 
@@ -144,7 +145,7 @@ export function ReserveHasOrder() {
     const entry = booking && calendarEntry(booking, shown.items);
     if (!entry) return;
     calendarService()
-      .add(entry)
+      .add(entry, icsText(entry, Date.now()))
       .catch((error: unknown) => {
         console.warn('calendar entry not added', error);
         Toast.show('無法加入行事曆');
