@@ -155,18 +155,29 @@ describe('editing a vehicle', () => {
     expect(memberVehicles(service.db, demoId())[0]).toMatchObject({ brand_name: '新廠牌', vehicle_type: '', exhaust_volume: '', travel_license_date: '2020-01-31' });
   });
 
+  it('takes today, in Taipei, as a licence date', async () => {
+    service = testService();
+    const token = await signIn(service);
+    const fields = { vehicle_number: 'ABC1234', brand_name: 'B', vehicle_type: 'T', exhaust_volume: '125', travelLicenseDate: '2025-06-01' };
+    expect(await call(service, 'user/edit_car', fields, { token })).toMatchObject({ status: 200 });
+  });
+
   it.each([
-    ['a day that does not exist', { travelLicenseDate: '2021-02-29' }],
-    ['a day after today', { travelLicenseDate: '2999-01-01' }],
-    ['another date format', { travelLicenseDate: '2021/01/01' }],
-    ['an overlong brand', { brand_name: '廠'.repeat(31) }],
-    ['a missing model', { vehicle_type: undefined }],
-  ])('refuses %s', async (_case, change) => {
+    ['a day that does not exist', { travelLicenseDate: '2021-02-29' }, '發照日期格式錯誤'],
+    ['a day after today', { travelLicenseDate: '2999-01-01' }, '發照日期不可晚於今天'],
+    ['tomorrow in Taipei', { travelLicenseDate: '2025-06-02' }, '發照日期不可晚於今天'],
+    ['another date format', { travelLicenseDate: '2021/01/01' }, '發照日期格式錯誤'],
+    ['a year before 1900', { travelLicenseDate: '1899-12-31' }, '發照日期格式錯誤'],
+    ['an overlong brand', { brand_name: '廠'.repeat(31) }, '資料格式錯誤'],
+    ['a missing model', { vehicle_type: undefined }, '資料不完整'],
+  ])('refuses %s', async (_case, change, message) => {
     service = testService();
     const token = await signIn(service);
     const fields: Record<string, string | undefined> = { vehicle_number: 'ABC1234', brand_name: 'B', vehicle_type: 'T', exhaust_volume: '125', travelLicenseDate: '', ...change };
     const sent = Object.fromEntries(Object.entries(fields).filter((e): e is [string, string] => e[1] !== undefined));
-    expect((await call(service, 'user/edit_car', sent, { token })).status).toBe(400);
+    const answer = await call(service, 'user/edit_car', sent, { token });
+    expect(answer.status).toBe(400);
+    expect(answer.msg).toBe(message);
     expect(memberVehicles(service.db, demoId())[0]).toMatchObject({ brand_name: '翔騎', travel_license_date: '2019-04-15' });
   });
 

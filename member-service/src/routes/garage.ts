@@ -65,7 +65,8 @@ function checkLicenceDate(value: string, today: string): string | null {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
   const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  if (!real || year < 1900 || value > today) return '發照日期格式錯誤';
+  if (!real || year < 1900) return '發照日期格式錯誤';
+  if (value > today) return '發照日期不可晚於今天';
   return null;
 }
 
