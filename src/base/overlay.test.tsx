@@ -1,6 +1,8 @@
 import './app.css';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
 import { back, NavigationService } from '../tool/navigation_service';
@@ -8,6 +10,8 @@ import { back, NavigationService } from '../tool/navigation_service';
 import { EasyDialog } from './base_dialog';
 import { EasyPicker } from './base_picker';
 import { mountDialogHost } from './dialog_test_host';
+import { ToastHost } from './overlay';
+import { OverlayState, Toast, TOAST_MS } from './overlay_state';
 
 let unmount: () => void;
 let pages: HTMLElement;
@@ -99,5 +103,45 @@ describe('dialog focus', () => {
       expect(NavigationService.dialogs()).toHaveLength(1);
       expect(focused()).toBe(dialogEl());
     }
+  });
+});
+
+describe('the toast on screen', () => {
+  const reactAct = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  let host: HTMLElement;
+  let root: ReturnType<typeof createRoot>;
+  beforeEach(() => {
+    reactAct.IS_REACT_ACT_ENVIRONMENT = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    act(() => root.render(<ToastHost />));
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+    vi.useRealTimers();
+    OverlayState.reset();
+    reactAct.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  const shown = () => host.querySelector('[role="status"]')?.textContent;
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it.each<[string, 'short' | 'long', 'short' | 'long', number]>([
+    ['a short one', 'short', 'short', TOAST_MS.short],
+    ['a long one, then the short one of the screen', 'long', 'short', TOAST_MS.long],
+    ['a short one, then a long one', 'short', 'long', TOAST_MS.long],
+  ])('shown again with the same text gets its full time again: %s', async (_case, first, second, full) => {
+    act(() => Toast.show('請輸入手機號碼', first));
+    await wait(1500);
+    act(() => Toast.show('請輸入手機號碼', second));
+    const element = host.querySelector('[role="status"]');
+    await wait(full - 1);
+    expect(shown()).toBe('請輸入手機號碼');
+    // One toast throughout: the same element, not a second one.
+    expect(host.querySelector('[role="status"]')).toBe(element);
+    await wait(1);
+    expect(shown()).toBeUndefined();
   });
 });

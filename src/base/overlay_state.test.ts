@@ -22,12 +22,15 @@ describe('toast', () => {
     expect(shown()).toBeUndefined();
   });
 
-  it("the same text twice in a row shows once: the pipeline's long toast, then the screen's short one", () => {
+  it("the same text twice in a row shows once, timed from the second: the pipeline's long toast, then the screen's short one", () => {
     Toast.show('帳號或密碼錯誤', 'long');
     const first = OverlayState.currentToast()!;
     Toast.show('帳號或密碼錯誤', 'short');
-    expect(OverlayState.currentToast()).toBe(first);
+    expect(shown()).toEqual({ text: '帳號或密碼錯誤', length: 'long' });
+    // The first one's time is up, but the toast was shown again since.
     OverlayState.toastFinished(first.id);
+    expect(shown()).toEqual({ text: '帳號或密碼錯誤', length: 'long' });
+    OverlayState.toastFinished(OverlayState.currentToast()!.id);
     expect(shown()).toBeUndefined();
   });
 

@@ -59,12 +59,12 @@ export const LoadingOverlay = {
 export const Toast = {
   /**
    * Replaces the toast on screen at once: a queue would show messages long after what they
-   * answer. The same text again while it is shown (the pipeline's long toast of a refusal, then
-   * the screen's short one) keeps the toast on screen as it is.
+   * answer. The same text again while it is shown stays one toast and is timed afresh, for the
+   * longer of the two lengths (the pipeline's long toast of a refusal, then the screen's short one).
    */
   show(text: string, length: ToastLength = 'short'): void {
-    if (toast?.text === text) return;
-    toast = { id: nextToast++, text, length };
+    const kept = toast?.text === text && toast.length === 'long' ? 'long' : length;
+    toast = { id: nextToast++, text, length: kept };
     changed();
   },
 };
