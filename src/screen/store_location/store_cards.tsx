@@ -10,17 +10,24 @@ const CARD_WIDTH = 240;
 const CARD_GAP = 12;
 
 function StoreCard({ store, onOpen }: { store: StoreLocation; onOpen: () => void }) {
+  // Searches without a position (all stores, a county) answer no distance: the name takes its line.
+  const distanced = store.distance !== '';
+  const name = <p className="store-card-name">{store.name}</p>;
   return (
     <article className="store-card" aria-label={store.name}>
       <div className="store-card-top">
-        <div className="store-card-distance">
-          <FitText text={store.distance} size={22} min={10} />
-        </div>
+        {distanced ? (
+          <div className="store-card-distance">
+            <FitText text={store.distance} size={22} min={10} />
+          </div>
+        ) : (
+          name
+        )}
         <button type="button" className="store-card-open" aria-label={`查看${store.name}`} onClick={onOpen}>
           <img src="images/ic_store_looking.png" alt="" />
         </button>
       </div>
-      <p className="store-card-name">{store.name}</p>
+      {distanced && name}
       <hr className="store-card-rule" />
       <p className="store-card-tel">{`電話：${store.tel}`}</p>
       <p className="store-card-address">{storeAddress(store)}</p>
