@@ -83,6 +83,33 @@ test.describe('events', () => {
     await expect(detail.getByText('沒有連結的內容')).toBeVisible();
     await expect(detail.getByRole('link')).toHaveCount(0);
   });
+
+  test('a failed load leaves what was shown: it never says there are no events', async ({ page }) => {
+    let refuse = true;
+    await page.route('**/api/brand_information/latest_news_list', (route) => {
+      if (refuse) return route.fulfill(envelope(400, '系統維護中'));
+      const member = (route.request().postData() ?? '').includes('會員專屬');
+      return route.fulfill(envelope(200, '成功', { list: member ? [] : [{ title: '試乘會', content: '', image: '', url: '', date: '2025-06-01' }] }));
+    });
+    await signIn(page);
+    await page.getByRole('navigation', { name: '主選單' }).getByRole('button', { name: '熱門活動' }).click();
+    const events = screenOf(page, 'HotEvent');
+    await expect(toast(page, '系統維護中')).toBeVisible();
+    await events.getByRole('tab', { name: '最新活動' }).click();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    await events.getByRole('tab', { name: '會員專屬' }).click();
+    await expect(events.getByRole('tab', { name: '會員專屬' })).toHaveAttribute('aria-selected', 'true');
+    await expect(events.getByText('目前沒有活動')).toHaveCount(0);
+    await events.getByRole('tab', { name: '最新活動' }).click();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    await expect(events.getByText('目前沒有活動')).toHaveCount(0);
+
+    // Once the service answers, the latest events come on the next tap.
+    refuse = false;
+    await events.getByRole('tab', { name: '會員專屬' }).click();
+    await events.getByRole('tab', { name: '最新活動' }).click();
+    await expect(events.getByRole('button', { name: '試乘會' })).toBeVisible();
+  });
 });
 
 test.describe('inbox', () => {

@@ -36,18 +36,17 @@ export function HotEvent() {
   const [category, setCategory] = useState<Category>(MEMBER_ONLY);
   const [memberOnly, setMemberOnly] = useState<LatestNewsData[]>([]);
   const [latest, setLatest] = useState<LatestNewsData[]>([]);
-  // The empty state waits for the first answer of its category, so it does not flash under the overlay.
+  // The empty state waits for a list the service gave, so it neither flashes under the overlay
+  // nor tells the member after a failed load that there are no events.
   const [answered, setAnswered] = useState<ReadonlySet<Category>>(new Set());
 
   const requestTypeNews = (type: Category) => {
     void apiTool.requestLatestNews(
-      withOverlay(
-        (result: ResponseLatestNews) => {
-          if (type === LATEST) setLatest([...result.data.list]);
-          else setMemberOnly([...result.data.list]);
-        },
-        { onComplete: () => setAnswered((was) => (was.has(type) ? was : new Set([...was, type]))) },
-      ),
+      withOverlay((result: ResponseLatestNews) => {
+        if (type === LATEST) setLatest([...result.data.list]);
+        else setMemberOnly([...result.data.list]);
+        setAnswered((was) => (was.has(type) ? was : new Set([...was, type])));
+      }),
       type,
     );
   };
