@@ -367,6 +367,36 @@ test.describe('contact', () => {
     await expect(screenOf(page, 'Email').getByPlaceholder('請輸入您的電子信箱')).toHaveValue('');
   });
 
+  for (const [what, email] of [
+    ['spaces around an address', ' member@example.com '],
+    ['a field of spaces', '   '],
+  ] as const) {
+    test(`the e-mail address goes as typed, with the e-mail keyboard: ${what}`, async ({ page }) => {
+      const calls = recordApiCalls(page);
+      await page.route('**/api/contact/send_email', (route) => route.fulfill(envelope(200, '您的問題已送出，我們將盡快回覆您')));
+      await signIn(page);
+      await openMenuEntry(page, '聯絡我們');
+      await screenOf(page, 'ContactUs').getByRole('button', { name: '電子郵件' }).click();
+      const form = screenOf(page, 'Email');
+      for (const row of ['主題', '分店']) {
+        await form.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+        await page.getByRole('dialog').getByRole('radio').first().click();
+        await page.getByRole('dialog').getByRole('button', { name: '確定' }).click();
+      }
+      const field = form.getByPlaceholder('請輸入您的電子信箱');
+      await expect(field).toHaveAttribute('inputmode', 'email');
+      await field.fill(email);
+      await form.getByPlaceholder('請輸入您的姓名').fill(DEMO.name);
+      await form.getByPlaceholder('請輸入您的電話').fill('0912345678');
+      await form.getByPlaceholder('請輸入您的車牌號碼').fill(DEMO.plate);
+      await form.getByPlaceholder('請輸入您的問題內容').fill('問題');
+      await form.getByRole('button', { name: '送出' }).click();
+      await expect(screenOf(page, 'ContactUs')).toBeVisible();
+      const sent = calls.find((c) => apiPath(c) === 'contact/send_email')!;
+      expect((await formOf(sent)).email).toBe(email);
+    });
+  }
+
   test('the chat button opens the customer-service chat, and leaving returns to the contact menu, then home', async ({ page }) => {
     await recordOpened(page);
     await signIn(page);
