@@ -82,7 +82,8 @@ export function PersonalData() {
             <div className="member-card-rows">
               <div className="member-card-row">
                 <img src="images/personal_data/icon_name.png" alt="" />
-                <span className="member-card-name" data-testid="member-name">
+                {/* The shared one-line text: large text would otherwise cut a short name to one character. */}
+                <span className="member-card-name easy-text center" data-testid="member-name">
                   {name}
                 </span>
                 <span className="member-card-unit" data-testid="member-salutation">
