@@ -365,4 +365,26 @@ test.describe('maintenance booking', () => {
     await step(page, 'ReserveStep1').getByRole('button', { name: /^預約的車輛/ }).click();
     await expect(page.getByRole('radio')).toHaveText(['AAA1111', 'CCC3333']);
   });
+
+  for (const [what, scripted] of [
+    ['a refused vehicle list', { love_car: envelope(400, '系統維護中') }],
+    ['a check answered without a booking message', { get_effective_booking: envelope(200, '成功') }],
+    ['a check that gets no answer', { get_effective_booking: 'abort' }],
+  ] as const) {
+    test(`after ${what} the overview says the booking could not be loaded, and offers no cancel`, async ({ page }) => {
+      await signIn(page);
+      for (const [path, answer] of Object.entries(scripted)) {
+        await page.route(`**/api/*/${path}`, (route) => (answer === 'abort' ? route.abort() : route.fulfill(answer)));
+      }
+      await page.getByRole('button', { name: '我要預約' }).click();
+      const overview = screenOf(page, 'ReserveHasOrder');
+      await expect(overview.getByText('無法載入預約資料，請稍後再試')).toBeVisible();
+      await expect(page.getByTestId('loading')).toHaveCount(0);
+      await expect(overview.getByRole('button', { name: '取消預約' })).toHaveCount(0);
+      await expect(overview.getByText(/月 .*日 「/)).toHaveCount(0);
+      await expect(overview.getByText(/^車牌號碼：/)).toHaveCount(0);
+      expect(await stackedScreens(page)).toEqual(['Home', 'ReserveHasOrder']);
+      await page.screenshot({ path: `test-results/shots/booking-not-loaded-${page.viewportSize()!.width}x${page.viewportSize()!.height}.png` });
+    });
+  }
 });

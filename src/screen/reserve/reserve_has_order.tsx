@@ -43,6 +43,8 @@ export function ReserveHasOrder() {
   const [selected, setSelected] = useState<number | undefined>();
   const [booking, setBooking] = useState<EffectiveBookingData | undefined>();
   const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
+  // The vehicle list or a check failed: said so while no booking is shown.
+  const [failed, setFailed] = useState(false);
   // The item answer is applied to the booking selected when it arrives.
   const current = useRef<EffectiveBookingData | undefined>(undefined);
 
@@ -88,16 +90,23 @@ export function ReserveHasOrder() {
     );
     // Every vehicle checked: reminders of any other booking go. Otherwise only the checked ones are known.
     void syncReminders(booked.map(reminderBooking), finished ? undefined : checked);
+    if (!finished) setFailed(true);
     if (finished && first === undefined) void addPath(Screens.reserveStep1(free));
   };
 
   useFirstLoad(() => {
-    void apiTool.requestLoveCar(
-      withOverlay((r: ResponseLoveCar) => {
-        setCars(r.data.car);
-        void checkVehicles(r.data.car);
-      }),
-    );
+    let listed = false;
+    void apiTool
+      .requestLoveCar(
+        withOverlay((r: ResponseLoveCar) => {
+          listed = true;
+          setCars(r.data.car);
+          void checkVehicles(r.data.car);
+        }),
+      )
+      .then(() => {
+        if (!listed) setFailed(true);
+      });
   });
 
   const tapCar = (i: number) => {
@@ -156,10 +165,14 @@ export function ReserveHasOrder() {
   return (
     <MainScaffold selected={2} appBar={<BaseAppBar title="預約服務" showBack />}>
       <div className="reserve reserve-order" data-screen="ReserveHasOrder">
-        <div className="order-avatar" aria-hidden="true">
-          {[...owner][0] ?? ''}
-        </div>
-        <p className="order-owner">{owner}</p>
+        {booking && (
+          <>
+            <div className="order-avatar" aria-hidden="true">
+              {[...owner][0] ?? ''}
+            </div>
+            <p className="order-owner">{owner}</p>
+          </>
+        )}
         <div className="order-cars" role="radiogroup" aria-label="車輛">
           {cars.map((car, i) => (
             <Choice key={`${i}-${car.vehicle_number}`} chosen={i === selected} onTap={() => tapCar(i)}>
@@ -167,31 +180,35 @@ export function ReserveHasOrder() {
             </Choice>
           ))}
         </div>
-        <BookingSummary
-          storeName={booking?.stronghold_name ?? ''}
-          address={booking?.address ?? ''}
-          tel={booking?.stronghold_tel ?? ''}
-          day={`${shown.month}月 ${shown.day}日 「${shown.weekday}」`}
-          time={booking?.booking_time ?? ''}
-          plate={booking?.vehicle_number ?? ''}
-          technician={booking ? technicianName(booking) : ''}
-          remark={booking ? remarkText(booking.remark) : ''}
-          items={shown.items}
-          itemsLabel="line"
-        />
-        {booking && (
-          <button type="button" className="order-calendar" onClick={addToCalendar}>
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <rect x="3" y="5" width="18" height="16" rx="2" />
-              <path d="M3 10h18M8 3v4M16 3v4M12 13v6M9 16h6" />
-            </svg>
-            加入行事曆
-          </button>
+        {booking ? (
+          <>
+            <BookingSummary
+              storeName={booking.stronghold_name}
+              address={booking.address}
+              tel={booking.stronghold_tel}
+              day={`${shown.month}月 ${shown.day}日 「${shown.weekday}」`}
+              time={booking.booking_time}
+              plate={booking.vehicle_number}
+              technician={technicianName(booking)}
+              remark={remarkText(booking.remark)}
+              items={shown.items}
+              itemsLabel="line"
+            />
+            <button type="button" className="order-calendar" onClick={addToCalendar}>
+              <svg viewBox="0 0 24 24" aria-hidden="true">
+                <rect x="3" y="5" width="18" height="16" rx="2" />
+                <path d="M3 10h18M8 3v4M16 3v4M12 13v6M9 16h6" />
+              </svg>
+              加入行事曆
+            </button>
+            <p className="reserve-notice">預約保留10分鐘，到店請先至櫃台告知服務人員，我們將盡快為您安排服務！</p>
+            <button type="button" className="order-cancel" onClick={disableOrder}>
+              取消預約
+            </button>
+          </>
+        ) : (
+          failed && <p className="order-failed">無法載入預約資料，請稍後再試</p>
         )}
-        <p className="reserve-notice">預約保留10分鐘，到店請先至櫃台告知服務人員，我們將盡快為您安排服務！</p>
-        <button type="button" className="order-cancel" onClick={disableOrder}>
-          取消預約
-        </button>
       </div>
     </MainScaffold>
   );
