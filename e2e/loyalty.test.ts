@@ -189,7 +189,7 @@ test('the profile’s loyalty buttons open the loyalty screens, whose top bar re
   ] as const) {
     await page.locator('[data-screen="PersonalData"]').getByRole('button', { name: label, exact: true }).click();
     await screenShown(page, screen);
-    await page.locator(`[data-screen="${screen}"]`).getByRole('button', { name: '回首頁' }).click();
+    await page.locator(`[data-screen="${screen}"]`).getByRole('button', { name: '個人資料' }).click();
     await screenShown(page, 'PersonalData');
   }
 });

@@ -188,7 +188,7 @@ test.describe('profile and profile editing', () => {
     }
     // The loyalty screens' picture button takes the member back to a fresh profile.
     await profile.getByRole('button', { name: '點數紀錄', exact: true }).click();
-    await screenOf(page, 'PointsRecord').getByRole('button', { name: '回首頁' }).click();
+    await screenOf(page, 'PointsRecord').getByRole('button', { name: '個人資料' }).click();
     await expect(screenOf(page, 'PersonalData')).toBeVisible();
     expect(await stackedScreens(page)).toEqual(['PersonalData']);
   });

@@ -31,10 +31,10 @@ export function CarSelect({ plate, onTap }: { plate: string; onTap: () => void }
   );
 }
 
-/** The top bar's picture button that makes the member profile the whole stack. */
+/** The top bar's picture button that makes the member profile the whole stack; it is named for where it goes. */
 export function HomePageButton() {
   return (
-    <button type="button" className="app-bar-picture" aria-label="回首頁" onClick={() => void replacePath(Screens.personalData())}>
+    <button type="button" className="app-bar-picture" aria-label="個人資料" onClick={() => void replacePath(Screens.personalData())}>
       <img src="images/btn_return_to_home_page.png" alt="" />
     </button>
   );
