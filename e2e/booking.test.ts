@@ -384,7 +384,6 @@ test.describe('maintenance booking', () => {
       await expect(overview.getByText(/月 .*日 「/)).toHaveCount(0);
       await expect(overview.getByText(/^車牌號碼：/)).toHaveCount(0);
       expect(await stackedScreens(page)).toEqual(['Home', 'ReserveHasOrder']);
-      await page.screenshot({ path: `test-results/shots/booking-not-loaded-${page.viewportSize()!.width}x${page.viewportSize()!.height}.png` });
     });
   }
 });
