@@ -75,8 +75,11 @@ describe('load', () => {
         MEMBER_SERVICE_PORT: String(PORT),
         MEMBER_SERVICE_DB: DB,
         MEMBER_SERVICE_DEV: '1',
-        // Every member signs in at once: the hash queue must hold them all.
+        // Every member signs in at once from one address: the hash queue must hold them all, and
+        // the per-address limits, which count each attempt while it runs, are meant for real clients.
         MEMBER_SERVICE_HASH_QUEUE: String(MEMBERS + 10),
+        MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_MINUTE: '100000',
+        MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_HOUR: '100000',
       },
       stdio: 'ignore',
     });
