@@ -63,18 +63,30 @@ describe('user/update_password', () => {
     expect((await call(service, 'user/login-v2', { mobile_number: DEMO_MOBILE, password: 'newpass99' })).status).toBe(200);
   });
 
-  it('ends the member’s other sessions and keeps the one that asked', async () => {
-    service = testService();
-    const token = await signIn(service);
+  it('ends every session of the member, the one that asked included, its renewals and their predecessors', async () => {
+    service = testService({ accessTokenTtlSeconds: 60 });
+    const first = await signIn(service);
     const memberId = (service.db.prepare(`SELECT id FROM members WHERE mobile_number = ?`).get(DEMO_MOBILE) as { id: number }).id;
     service.db
       .prepare(`INSERT INTO sessions (member_id, token_hash, uuid, signed_in_at, created_at, expires_at) VALUES (?, ?, 'tablet', ?, ?, ?)`)
       .run(memberId, digest('other-device'), service.clock.time, service.clock.time, service.clock.time + 3_600_000);
+    service.clock.advance(61_000);
+    const renewed = await call(service, 'user/love_car', {}, { token: first });
+    expect(renewed.status).toBe(201);
+    const token = renewed.data!['access_token'] as string;
     expect((await call(service, 'notice/unread', {}, { token: 'other-device' })).status).toBe(200);
 
-    await change(token, DEMO_PASSWORD, 'newpass99');
-    expect((await call(service, 'notice/unread', {}, { token: 'other-device' })).status).toBe(401);
-    expect((await call(service, 'notice/unread', {}, { token })).status).toBe(200);
+    expect(await change(token, DEMO_PASSWORD, 'newpass99')).toMatchObject({ status: 200 });
+    const status = async (t: string) => (await call(service, 'user/love_car', {}, { token: t })).status;
+    expect({ asking: await status(token), predecessor: await status(first), other: await status('other-device') }).toEqual({
+      asking: 401,
+      predecessor: 401,
+      other: 401,
+    });
+    // Expired, it is not renewed either.
+    service.clock.advance(61_000);
+    expect(await status(token)).toBe(401);
+    expect((await call(service, 'user/login-v2', { mobile_number: DEMO_MOBILE, password: 'newpass99' })).status).toBe(200);
   });
 
   it.each([
