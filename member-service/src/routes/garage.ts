@@ -8,7 +8,7 @@ import { bindPlate, checkPlateMayJoin, PLATE_BOUND } from '../plate_ownership';
 import { sameText } from '../secrets';
 import { taipeiDate } from '../time';
 import { checkPlate } from '../validation';
-import { admitCodeRequest, codeRefusal, consumeCode, sendCode } from '../verification';
+import { admitCodeRequest, admitPlateLookup, codeRefusal, consumeCode, sendCode } from '../verification';
 
 const SHORT = 64;
 const BRAND_MAX = 30;
@@ -83,18 +83,21 @@ export function registerGarageOperations(ops: OperationTable): void {
     return ok('驗證碼已發送，請至簡訊查看');
   });
 
-  ops.member('user/bind_car', ({ form, ctx, memberId }) => {
+  ops.member('user/bind_car', ({ form, ctx, memberId, clientAddress }) => {
     const plate = form.required('vehicle_number', SHORT);
     const code = form.required('verify_code', SHORT);
     refuseIfPlateInvalid(plate);
+    admitPlateLookup(ctx, clientAddress);
     const mobileNumber = memberMobile(ctx, memberId);
-    // Returned rather than thrown, so that a counted wrong code is committed.
+    // Returned rather than thrown, so that a counted wrong code, or a code used up on a plate
+    // that cannot join, is committed.
     const refusal = ctx.db.transaction((): Refusal | null => {
       const now = ctx.now();
-      const taken = bindRefusal(ctx.db, plate, memberId, mobileNumber);
-      if (taken) return taken;
+      // The code first: the plate's state is told only to the holder of a valid code, once per code.
       const check = consumeCode(ctx.db, now, mobileNumber, 'bind_car', code);
       if (check !== 'ok') return codeRefusal(check);
+      const taken = bindRefusal(ctx.db, plate, memberId, mobileNumber);
+      if (taken) return taken;
       bindPlate(ctx.db, plate, memberId, mobileNumber, now);
       return null;
     }).immediate();
@@ -117,13 +120,15 @@ export function registerGarageOperations(ops: OperationTable): void {
     return ok('車輛資料更新成功');
   });
 
-  ops.member('user/edit_love_car', ({ form, ctx, memberId }) => {
+  ops.member('user/edit_love_car', ({ form, ctx, memberId, clientAddress }) => {
     const oldPlate = form.required('old_vehicle_number', SHORT);
     const newPlate = form.required('new_vehicle_number', SHORT);
     refuseIfPlateInvalid(newPlate);
     const refusal = ctx.db.transaction((): Refusal | null => {
       const vehicleId = ownedVehicleId(ctx.db, memberId, oldPlate);
       if (newPlate === oldPlate) return null;
+      // No code is asked for a rename, so its answers, which tell the new plate's state, are counted.
+      admitPlateLookup(ctx, clientAddress);
       const other = plateRow(ctx.db, newPlate);
       if (other) {
         // A plate the chain already knows has its own history; it joins by binding, not by renaming.
