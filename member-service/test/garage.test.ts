@@ -217,6 +217,11 @@ describe('editing a vehicle', () => {
     ['a day after today', { travelLicenseDate: '2999-01-01' }],
     ['another date format', { travelLicenseDate: '2021/01/01' }],
     ['an overlong brand', { brand_name: '廠'.repeat(31) }],
+    ['a brand with a NUL', { brand_name: '翔\u0000騎' }],
+    ['a brand with an escape sequence', { brand_name: '\u001b[31m翔騎' }],
+    ['a model with a right-to-left override', { vehicle_type: 'RX\u202e521' }],
+    ['a model with a left-to-right embedding', { vehicle_type: '\u202aRX 125' }],
+    ['a displacement with a BEL', { exhaust_volume: '125\u0007' }],
     ['a missing model', { vehicle_type: undefined }],
   ])('refuses %s', async (_case, change) => {
     service = testService();

@@ -38,6 +38,13 @@ describe('user/update_personal_data', () => {
     ['a township of another county', { region2_name: '中山區', region1_name: '臺中市' }],
     ['a township without a county', { region1_name: '' }],
     ['an overlong address', { address: '路'.repeat(101) }],
+    ['a name with a NUL', { full_name: '王\u0000大明' }],
+    ['a name with a right-to-left override', { full_name: '\u202e明大王' }],
+    ['a name with a right-to-left isolate', { full_name: '王大明\u2067' }],
+    ['an address with a BEL', { address: '市政路\u00071號' }],
+    ['an address with an escape sequence', { address: '\u001b[2J市政路1號' }],
+    ['an address with a right-to-left override', { address: '市政路\u202e號1' }],
+    ['an address with a C1 control', { address: '市政路\u00851號' }],
     ['a missing field', { address: undefined }],
   ])('refuses %s and keeps the profile', async (_case, change) => {
     service = testService();

@@ -7,7 +7,7 @@ import type { OperationTable } from '../operations';
 import { bindPlate, checkPlateMayJoin, PLATE_BOUND } from '../plate_ownership';
 import { sameText } from '../secrets';
 import { taipeiDate } from '../time';
-import { checkPlate } from '../validation';
+import { checkPlate, shownText } from '../validation';
 import { admitCodeRequest, admitPlateLookup, codeRefusal, consumeCode, sendCode } from '../verification';
 
 const SHORT = 64;
@@ -111,8 +111,9 @@ export function registerGarageOperations(ops: OperationTable): void {
     const type = form.required('vehicle_type', TYPE_MAX).trim();
     const volume = form.required('exhaust_volume', VOLUME_MAX).trim();
     const licenceDate = form.required('travelLicenseDate', SHORT);
-    const dateProblem = checkLicenceDate(licenceDate, taipeiDate(ctx.now()));
-    if (dateProblem) throw new Refusal(dateProblem);
+    const problem =
+      shownText('廠牌')(brand) ?? shownText('車型')(type) ?? shownText('排氣量')(volume) ?? checkLicenceDate(licenceDate, taipeiDate(ctx.now()));
+    if (problem) throw new Refusal(problem);
     const vehicleId = ownedVehicleId(ctx.db, memberId, plate);
     ctx.db
       .prepare(`UPDATE vehicles SET brand_name = ?, vehicle_type = ?, exhaust_volume = ?, travel_license_date = ? WHERE id = ?`)

@@ -4,7 +4,7 @@ import { memberById } from '../members';
 import type { OperationTable } from '../operations';
 import { hashPassword, verifyPassword } from '../secrets';
 import { endMemberSessions } from '../sessions';
-import { checkName, checkPassword, hasControlCharacters } from '../validation';
+import { checkName, checkPassword, hasControlCharacters, shownText } from '../validation';
 
 const SHORT = 64;
 const REGION_MAX = 30;
@@ -29,8 +29,8 @@ export function registerProfileOperations(ops: OperationTable): void {
     const county = form.required('region1_name', REGION_MAX);
     const township = form.required('region2_name', REGION_MAX);
     const address = form.required('address', ADDRESS_MAX).trim();
-    const nameProblem = checkName(fullName);
-    if (nameProblem) throw new Refusal(nameProblem);
+    const textProblem = checkName(fullName) ?? shownText('地址')(address);
+    if (textProblem) throw new Refusal(textProblem);
     if (!GENDERS.has(gender)) throw new Refusal('性別格式錯誤');
     const region = regionRefusal(ctx.db, county, township);
     if (region) throw region;
