@@ -43,9 +43,9 @@ export const LIMIT_SETTINGS: Record<keyof AbuseLimits, string> = {
 
 const DEFAULT_DB = resolve(dirname(fileURLToPath(import.meta.url)), '../data/member.db');
 
-function positiveInteger(name: string, value: string, max: number): number {
+function positiveInteger(name: string, value: string, max: number, min = 1): number {
   const number = Number(value);
-  if (!/^\d+$/.test(value) || number < 1 || number > max) throw new Error(`${name} must be an integer from 1 to ${max}`);
+  if (!/^\d+$/.test(value) || number < min || number > max) throw new Error(`${name} must be an integer from ${min} to ${max}`);
   return number;
 }
 
@@ -64,7 +64,8 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     if (value) limits[key] = positiveInteger(name, value, 1_000_000);
   }
   return {
-    port: positiveInteger('MEMBER_SERVICE_PORT', text('MEMBER_SERVICE_PORT') ?? '8100', 65535),
+    // 0: a port the system has free, named in the start-up line.
+    port: positiveInteger('MEMBER_SERVICE_PORT', text('MEMBER_SERVICE_PORT') ?? '8100', 65535, 0),
     host: text('MEMBER_SERVICE_HOST') ?? '127.0.0.1',
     dbPath: text('MEMBER_SERVICE_DB') ?? DEFAULT_DB,
     dev: text('MEMBER_SERVICE_DEV') === '1',
