@@ -49,6 +49,8 @@ interface Counted {
 
 /** An attempt counted as it started; see RateLimiter.begin. */
 export interface Attempt {
+  /** Its place in the order of counting (see forgetEndedBefore). */
+  readonly seq: number;
   /** It ended and stays counted. */
   settle(): void;
   /** It turned out not to count (a success, or nothing was checked). */
@@ -84,7 +86,7 @@ export class RateLimiter {
    * together cannot all pass the check before any of them is counted. Undefined when the key is
    * already at a limit.
    */
-  begin(key: string, now: number): (Attempt & { readonly seq: number }) | undefined {
+  begin(key: string, now: number): Attempt | undefined {
     if (this.blocked(key, now)) return undefined;
     const counted = this.add(key, now, true);
     return {
