@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,17 @@ import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './scripts/chromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 8123);
+/** A port the system has free at this moment, found by a short child process (the config is read synchronously). */
+function freePort(): string {
+  const script = "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close(); });";
+  const found = spawnSync(process.execPath, ['-e', script], { encoding: 'utf8' });
+  if (found.status !== 0 || !/^\d+$/.test(found.stdout)) throw new Error(`no free port for the member service: ${found.stderr}`);
+  return found.stdout;
+}
+
+// Playwright reads this file again in every worker: the port chosen first is passed on, as the database is.
+if (!process.env.E2E_PORT) process.env.E2E_PORT = freePort();
+const port = Number(process.env.E2E_PORT);
 // A fresh database for every run, so the flows start from the seeded data.
 const dbDir = process.env.E2E_DB_DIR ?? mkdtempSync(join(tmpdir(), 'member-e2e-'));
 process.env.E2E_DB_DIR = dbDir;

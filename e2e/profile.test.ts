@@ -132,6 +132,12 @@ test.describe('profile and profile editing', () => {
     await dialog.getByRole('button', { name: '確定' }).click();
     await expect(toast(page, '兩次密碼輸入不一致')).toBeVisible();
     await dialog.getByPlaceholder('請再次輸入新密碼').fill('xyz789');
+    const token = (await storedSession(page)).access_token!;
+    // The service ends this session too; the app must send nothing more with its token.
+    const afterChange: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/') && !r.url().endsWith('/user/update_password') && r.headers()['authorization'] === token) afterChange.push(r.url());
+    });
     await dialog.getByRole('button', { name: '確定' }).click();
 
     const success = page.getByRole('dialog').filter({ hasText: '密碼修改成功' });
@@ -140,6 +146,9 @@ test.describe('profile and profile editing', () => {
     await expect(screenOf(page, 'Login')).toBeVisible();
     expect(await stackedScreens(page)).toEqual(['Login']);
     await expect.poll(() => storedSession(page)).toEqual({});
+    expect(afterChange).toEqual([]);
+    const ended = await page.request.post('/api/user/love_car', { headers: { Authorization: token }, multipart: {} });
+    expect(await ended.json()).toMatchObject({ status: 401 });
 
     await signIn(page, member.mobile, member.password);
     await expect(toast(page, '帳號或密碼錯誤')).toBeVisible();

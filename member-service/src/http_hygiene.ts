@@ -39,13 +39,16 @@ function servedOverHttps(c: Context<AppEnv>): boolean {
   return new URL(c.req.url).protocol === 'https:' || c.req.header('x-forwarded-proto')?.split(',')[0]?.trim() === 'https';
 }
 
+const COMMON_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' } as const;
+
+/** The headers of an answer that is no document: what the server answers by itself gets these too. */
+export const DATA_HEADERS: Readonly<Record<string, string>> = { ...COMMON_HEADERS, 'content-security-policy': DATA_CSP };
+
 export function securityHeaders(appCsp: string): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     await next();
     const headers = c.res.headers;
-    headers.set('x-content-type-options', 'nosniff');
-    headers.set('referrer-policy', 'no-referrer');
-    headers.set('x-frame-options', 'DENY');
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) headers.set(name, value);
     const data = DATA_PATHS.some((prefix) => c.req.path.startsWith(prefix));
     const document = DOCUMENT_PATHS.some((prefix) => c.req.path.startsWith(prefix));
     headers.set('content-security-policy', data ? DATA_CSP : document ? DOCUMENT_CSP : appCsp);

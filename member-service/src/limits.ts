@@ -39,12 +39,31 @@ interface Rule {
 
 const SWEEP_EVERY = 1000;
 
+interface Counted {
+  at: number;
+  /** Order of counting, so that "before" holds even within one millisecond. */
+  seq: number;
+  /** An attempt still under way: it already counts, and its outcome is not known yet. */
+  open: boolean;
+}
+
+/** An attempt counted as it started; see RateLimiter.begin. */
+export interface Attempt {
+  /** Its place in the order of counting (see forgetEndedBefore). */
+  readonly seq: number;
+  /** It ended and stays counted. */
+  settle(): void;
+  /** It turned out not to count (a success, or nothing was checked). */
+  takeBack(): void;
+}
+
 /** Counts events per key in sliding windows, in memory: a restart forgets them. */
 export class RateLimiter {
   private readonly rules: readonly Rule[];
   private readonly longest: number;
-  private readonly events = new Map<string, number[]>();
+  private readonly events = new Map<string, Counted[]>();
   private writes = 0;
+  private seq = 0;
 
   constructor(rules: readonly Rule[]) {
     this.rules = rules;
@@ -55,23 +74,55 @@ export class RateLimiter {
   blocked(key: string, now: number): boolean {
     const times = this.events.get(key);
     if (!times) return false;
-    return this.rules.some((rule) => times.filter((t) => now - t < rule.windowMs).length >= rule.limit);
+    return this.rules.some((rule) => times.filter((t) => now - t.at < rule.windowMs).length >= rule.limit);
   }
 
   record(key: string, now: number): void {
-    const times = (this.events.get(key) ?? []).filter((t) => now - t < this.longest);
-    times.push(now);
-    this.events.set(key, times);
-    if (++this.writes % SWEEP_EVERY === 0) this.sweep(now);
+    this.add(key, now, false);
   }
 
-  clear(key: string): void {
-    this.events.delete(key);
+  /**
+   * Counts an attempt when it starts, not when its outcome is known, so that attempts arriving
+   * together cannot all pass the check before any of them is counted. Undefined when the key is
+   * already at a limit.
+   */
+  begin(key: string, now: number): Attempt | undefined {
+    if (this.blocked(key, now)) return undefined;
+    const counted = this.add(key, now, true);
+    return {
+      seq: counted.seq,
+      settle: () => {
+        counted.open = false;
+      },
+      takeBack: () => {
+        const times = this.events.get(key);
+        const index = times?.indexOf(counted) ?? -1;
+        if (times && index >= 0) times.splice(index, 1);
+      },
+    };
+  }
+
+  /** Forgets the key's ended events counted before `seq`; attempts still under way stay counted. */
+  forgetEndedBefore(key: string, seq: number): void {
+    const times = this.events.get(key);
+    if (!times) return;
+    const kept = times.filter((t) => t.open || t.seq > seq);
+    if (kept.length > 0) this.events.set(key, kept);
+    else this.events.delete(key);
+  }
+
+  private add(key: string, now: number, open: boolean): Counted {
+    const times = (this.events.get(key) ?? []).filter((t) => now - t.at < this.longest);
+    const counted = { at: now, seq: ++this.seq, open };
+    times.push(counted);
+    this.events.set(key, times);
+    if (++this.writes % SWEEP_EVERY === 0) this.sweep(now);
+    return counted;
   }
 
   private sweep(now: number): void {
     for (const [key, times] of this.events) {
-      if (times.every((t) => now - t >= this.longest)) this.events.delete(key);
+      if (times.every((t) => now - t.at >= this.longest)) this.events.delete(key);
     }
   }
 }

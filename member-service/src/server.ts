@@ -1,12 +1,15 @@
 import { mkdirSync } from 'node:fs';
+import { createServer, STATUS_CODES, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
-import { serve, type ServerType } from '@hono/node-server';
+import { getRequestListener, RequestError, type ServerType } from '@hono/node-server';
 
 import { createMemberService, DEFAULT_CLIENT_TOKEN, DEFAULT_DEMO_PASSWORD, type MemberService } from './app';
 import { DEMO_MOBILE } from './db/seed';
+import { DATA_HEADERS, escapeForLog } from './http_hygiene';
 import type { AbuseLimits } from './limits';
 
 export interface ServerConfig {
@@ -21,6 +24,8 @@ export interface ServerConfig {
   nearbyRadiusKm?: number;
   sessionLifetimeSeconds?: number;
   limits: Partial<AbuseLimits>;
+  /** Left out: DEFAULT_TIMEOUTS. */
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 /** The environment variable of each abuse limit. */
@@ -38,9 +43,9 @@ export const LIMIT_SETTINGS: Record<keyof AbuseLimits, string> = {
 
 const DEFAULT_DB = resolve(dirname(fileURLToPath(import.meta.url)), '../data/member.db');
 
-function positiveInteger(name: string, value: string, max: number): number {
+function positiveInteger(name: string, value: string, max: number, min = 1): number {
   const number = Number(value);
-  if (!/^\d+$/.test(value) || number < 1 || number > max) throw new Error(`${name} must be an integer from 1 to ${max}`);
+  if (!/^\d+$/.test(value) || number < min || number > max) throw new Error(`${name} must be an integer from ${min} to ${max}`);
   return number;
 }
 
@@ -59,7 +64,8 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     if (value) limits[key] = positiveInteger(name, value, 1_000_000);
   }
   return {
-    port: positiveInteger('MEMBER_SERVICE_PORT', text('MEMBER_SERVICE_PORT') ?? '8100', 65535),
+    // 0: a port the system has free, named in the start-up line.
+    port: positiveInteger('MEMBER_SERVICE_PORT', text('MEMBER_SERVICE_PORT') ?? '8100', 65535, 0),
     host: text('MEMBER_SERVICE_HOST') ?? '127.0.0.1',
     dbPath: text('MEMBER_SERVICE_DB') ?? DEFAULT_DB,
     dev: text('MEMBER_SERVICE_DEV') === '1',
@@ -91,12 +97,69 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function listen(service: MemberService, config: ServerConfig): Promise<{ server: ServerType; address: AddressInfo }> {
+/** How long a client may take; a phone on a slow network still makes it with the app's small forms. */
+export interface ServerTimeouts {
+  /** The whole request, body included, from its first byte. */
+  requestMs: number;
+  headersMs: number;
+  /** An idle connection between requests. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = { requestMs: 30_000, headersMs: 15_000, keepAliveMs: 5_000 };
+
+/** An answer written straight to the socket, as Node would write it, with the headers of every other answer. */
+function rawAnswer(status: number): string {
+  const headers = { ...DATA_HEADERS, 'content-length': '0', connection: 'close' };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${lines.join('')}\r\n`;
+}
+
+const CLIENT_ERROR_STATUS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+
+/** What the server answers by itself, before or instead of the app: it carries the app's headers too. */
+function ownAnswers(server: Server): void {
+  // Malformed requests, oversized headers and requests that took too long: Node's own answer with our headers.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const inFlight = (socket as Duplex & { _httpMessage?: { headersSent: boolean } })._httpMessage;
+    if (socket.writable && !inFlight?.headersSent) socket.write(rawAnswer(CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400));
+    socket.destroy(error);
+  });
+  server.on('checkExpectation', (_request, response: ServerResponse) => {
+    response.writeHead(417, { ...DATA_HEADERS, 'content-length': '0' });
+    response.end();
+  });
+}
+
+function listen(service: MemberService, config: ServerConfig, log: (line: string) => void): Promise<{ server: ServerType; address: AddressInfo }> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
+  const listener = getRequestListener(service.app.fetch, {
+    hostname: config.host,
+    // A request the adapter cannot make sense of (an encoded dot segment, a bad host): no app answers it.
+    errorHandler: (error) => {
+      if (error instanceof RequestError) return new Response(null, { status: 400, headers: DATA_HEADERS });
+      log(`error before the app: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      return new Response(null, { status: 500, headers: DATA_HEADERS });
+    },
+  });
+  const server = createServer(
+    {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: timeouts.headersMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // Node looks for requests over their time this often (30 s unless told).
+      connectionsCheckingInterval: 1_000,
+    },
+    listener,
+  );
+  ownAnswers(server);
   return new Promise((resolveListen, rejectListen) => {
-    const server = serve({ fetch: service.app.fetch, port: config.port, hostname: config.host }, (address) =>
-      resolveListen({ server, address }),
-    );
     server.once('error', rejectListen);
+    server.listen(config.port, config.host, () => resolveListen({ server, address: server.address() as AddressInfo }));
   });
 }
 
@@ -116,7 +179,7 @@ export async function startServer(config: ServerConfig, log?: (line: string) => 
   });
   let listening: { server: ServerType; address: AddressInfo };
   try {
-    listening = await listen(service, config);
+    listening = await listen(service, config, (line) => (log ?? console.log)(escapeForLog(line)));
   } catch (error) {
     service.close();
     throw error;

@@ -14,17 +14,30 @@ export const checkMobile: Check = (value) => {
   return null;
 };
 
-export const checkName: Check = (value) => {
-  if (value.trim() === '') return '姓名不可為空';
-  if (value.length > 30) return '設定的名稱不能超過30字元';
-  return null;
-};
-
 /** C0 and C1 control characters and DEL; a password, name or log line must not carry them. */
 export function hasControlCharacters(value: string): boolean {
   // eslint-disable-next-line no-control-regex -- matching control characters is the point
   return /[\u0000-\u001f\u007f-\u009f]/.test(value);
 }
+
+/**
+ * Control characters, and the invisible marks that override or isolate the direction of text:
+ * on a screen they show as boxes or turn the text around them backwards.
+ */
+function hasDisplayControls(value: string): boolean {
+  return hasControlCharacters(value) || /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/.test(value);
+}
+
+/** A text members type and screens show (an address, a brand): nothing that would not show as typed. */
+export function shownText(label: string): Check {
+  return (value) => (hasDisplayControls(value) ? `${label}含有無法使用的字元` : null);
+}
+
+export const checkName: Check = (value) => {
+  if (value.trim() === '') return '姓名不可為空';
+  if (value.length > 30) return '設定的名稱不能超過30字元';
+  return shownText('姓名')(value);
+};
 
 /** A new password (sign-up, reset, change). A typed current password is refused with hasControlCharacters. */
 export const checkPassword: Check = (value) => {

@@ -72,15 +72,25 @@ export function issueCode(db: Db, now: number, mobileNumber: string, purpose: Co
 }
 
 /**
- * Counts a code request from a client address; refuses it when the address asked too often.
- * Call before anything that tells whether the number is registered: the limit is also the
- * defence against working through numbers.
+ * Counts a request from a client address whose answer may tell whether a number or a plate is
+ * taken; refuses it when the address asked too often. Call before anything that looks: the limit
+ * is the defence against working through numbers and plates.
  */
-export function admitCodeRequest(ctx: ServiceContext, clientAddress: string): void {
+function admitLookup(ctx: ServiceContext, clientAddress: string, refusal: string): void {
   const key = addressKey(clientAddress);
   const now = ctx.now();
-  if (ctx.limiters.codeRequestsByAddress.blocked(key, now)) throw new Refusal('驗證碼請求過於頻繁，請稍後再試');
+  if (ctx.limiters.codeRequestsByAddress.blocked(key, now)) throw new Refusal(refusal);
   ctx.limiters.codeRequestsByAddress.record(key, now);
+}
+
+/** A code request, whether a code is then sent or not. */
+export function admitCodeRequest(ctx: ServiceContext, clientAddress: string): void {
+  admitLookup(ctx, clientAddress, '驗證碼請求過於頻繁，請稍後再試');
+}
+
+/** Binding or renaming a vehicle, which answers by the state of the plate; counted with the code requests. */
+export function admitPlateLookup(ctx: ServiceContext, clientAddress: string): void {
+  admitLookup(ctx, clientAddress, '操作過於頻繁，請稍後再試');
 }
 
 /** Issues a code within the caps and texts it; refuses with the member's message otherwise. */

@@ -63,6 +63,46 @@ describe('sign-in brute force', { timeout: 60_000 }, () => {
     expect((await signInAs(DEMO_MOBILE, DEMO_PASSWORD)).status).toBe(200);
   });
 
+  it.each([
+    ['one number', 5, 19, () => DEMO_MOBILE],
+    ['100 numbers', 20, 49, (i: number) => (i === 49 ? DEMO_MOBILE : mobile(i))],
+  ])('checks at most the allowed passwords of 100 attempts at once for %s from one address', async (_case, allowed, rightAt, number) => {
+    // Room for every attempt to wait for its hash: the limits, not the queue, must stop them.
+    service = testService({ limits: { hashQueue: 200 } });
+    const verifying = vi.spyOn(secrets, 'verifyPassword');
+    // The right password comes after the allowed number of attempts.
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => signInAs(number(i), i === rightAt ? DEMO_PASSWORD : `wrong${i}x`)));
+    expect(verifying.mock.calls.length).toBeLessThanOrEqual(allowed);
+    expect(answers.filter((a) => a.msg === '帳號或密碼錯誤')).toHaveLength(verifying.mock.calls.length);
+    expect(answers[rightAt]).toEqual({ status: 400, msg: TOO_MANY_SIGN_INS });
+    expect(answers.filter((a) => a.msg === TOO_MANY_SIGN_INS)).toHaveLength(100 - verifying.mock.calls.length);
+    service.clock.advance(MINUTE);
+    expect((await signInAs(DEMO_MOBILE, DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it('keeps the failures of attempts made while a successful sign-in was being checked', async () => {
+    service = testService();
+    const real = secrets.verifyPassword;
+    let started!: () => void;
+    let release!: () => void;
+    const rightStarted = new Promise<void>((resolve) => (started = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(secrets, 'verifyPassword').mockImplementation(async (password, stored) => {
+      if (password === DEMO_PASSWORD) {
+        started();
+        await held;
+      }
+      return real(password, stored);
+    });
+    const right = signInAs(DEMO_MOBILE, DEMO_PASSWORD);
+    await rightStarted;
+    for (let i = 0; i < 4; i++) expect((await signInAs(DEMO_MOBILE, `wrong${i}x`)).msg).toBe('帳號或密碼錯誤');
+    release();
+    expect((await right).status).toBe(200);
+    expect((await signInAs(DEMO_MOBILE, 'wrong4x')).msg).toBe('帳號或密碼錯誤');
+    expect(await signInAs(DEMO_MOBILE, DEMO_PASSWORD)).toEqual({ status: 400, msg: TOO_MANY_SIGN_INS });
+  });
+
   it('bounds the password hashes running at once and turns the rest away as busy', async () => {
     service = testService({ limits: { hashConcurrency: 1, hashQueue: 2 } });
     const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => signInAs(mobile(i), 'guess1234', `192.0.2.${i + 1}`)));

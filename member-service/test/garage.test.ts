@@ -87,7 +87,7 @@ describe('a plate the chain already knows', () => {
     service = testService();
     const token = await signIn(service);
     expect(await requestCode(token, known)).toEqual({ status: 400, msg: PLATE_NOT_OWNER });
-    expect(await bind(token, known, '123456')).toEqual({ status: 400, msg: PLATE_NOT_OWNER });
+    expect(await bind(token, known, '123456')).toEqual({ status: 400, msg: '驗證碼已失效，請重新取得驗證碼' });
     expect(service.outbox!.latest(DEMO_MOBILE)).toBeUndefined();
 
     await register(service, { mobile_number: KNOWN_PLATE.ownerMobile });
@@ -146,6 +146,63 @@ describe('another member’s plate', () => {
   });
 });
 
+describe('what binding and renaming tell about a plate', () => {
+  const plateKinds = [
+    ['bound to another member', NEW_MEMBER.vehicle_number],
+    ['known to the chain with another owner', KNOWN_PLATE.vehicleNumber],
+    ['nobody knows', 'FRE1234'],
+  ] as const;
+
+  it.each(plateKinds)('answers a binding without a valid code by the code alone for a plate %s', async (_case, plate) => {
+    service = testService();
+    await register(service);
+    const token = await signIn(service);
+    expect(await bind(token, plate, '123456')).toEqual({ status: 400, msg: '驗證碼已失效，請重新取得驗證碼' });
+    await requestCode(token, 'MINE123');
+    const code = latestCode(service, DEMO_MOBILE, 'bind_car');
+    expect(await bind(token, plate, wrongCode(code))).toEqual({ status: 400, msg: '驗證碼錯誤' });
+  });
+
+  it('tells a valid code’s holder about one plate only: the code is used up', async () => {
+    service = testService();
+    await register(service);
+    const token = await signIn(service);
+    await requestCode(token, 'MINE123');
+    const code = latestCode(service, DEMO_MOBILE, 'bind_car');
+    expect(await bind(token, NEW_MEMBER.vehicle_number, code)).toEqual({ status: 400, msg: '此車牌已被其他會員綁定' });
+    expect(await bind(token, 'MINE123', code)).toEqual({ status: 400, msg: '驗證碼已失效，請重新取得驗證碼' });
+    expect(plates(demoId())).toEqual(['ABC1234', 'XYZ5678']);
+  });
+
+  it('counts bindings and renames with the code requests of the address, 20 an hour', async () => {
+    service = testService();
+    await register(service);
+    const token = await signIn(service);
+    const from = (address: string) => ({ token, address });
+    const rename = (plate: string, address = '198.51.100.7') =>
+      call(service, 'user/edit_love_car', { old_vehicle_number: 'ABC1234', new_vehicle_number: plate }, from(address));
+    const bindFrom = (plate: string, address = '198.51.100.7') => call(service, 'user/bind_car', { vehicle_number: plate, verify_code: '123456' }, from(address));
+    for (let i = 0; i < 10; i++) {
+      expect((await bindFrom(`PRB${String(i).padStart(4, '0')}`)).msg).toBe('驗證碼已失效，請重新取得驗證碼');
+      // Renaming the member's own plate to the other member's one, and leaving it alone, are told;
+      // the second tells nothing about another plate and is not counted.
+      expect((await rename(NEW_MEMBER.vehicle_number)).msg).toBe('此車牌已被其他會員綁定');
+      expect((await rename('ABC1234')).status).toBe(200);
+    }
+    const refused = { status: 400, msg: '操作過於頻繁，請稍後再試' };
+    expect(await rename(KNOWN_PLATE.vehicleNumber)).toEqual(refused);
+    expect(await bindFrom(KNOWN_PLATE.vehicleNumber)).toEqual(refused);
+    expect(await call(service, 'user/get_car_verify_code', { vehicle_number: 'FRE1234', verify: CLIENT_TOKEN }, from('198.51.100.7'))).toEqual({
+      status: 400,
+      msg: '驗證碼請求過於頻繁，請稍後再試',
+    });
+    expect(plates(demoId())).toEqual(['ABC1234', 'XYZ5678']);
+    expect((await rename(KNOWN_PLATE.vehicleNumber, '203.0.113.9')).msg).toBe('此車牌已有車籍資料，請以愛車登錄綁定');
+    service.clock.advance(60 * 60_000);
+    expect((await rename('FRE1234')).status).toBe(200);
+  });
+});
+
 describe('editing a vehicle', () => {
   it('stores the four fields, empty texts included', async () => {
     service = testService();
@@ -169,6 +226,11 @@ describe('editing a vehicle', () => {
     ['another date format', { travelLicenseDate: '2021/01/01' }, '發照日期格式錯誤'],
     ['a year before 1900', { travelLicenseDate: '1899-12-31' }, '發照日期格式錯誤'],
     ['an overlong brand', { brand_name: '廠'.repeat(31) }, '資料格式錯誤'],
+    ['a brand with a NUL', { brand_name: '翔\u0000騎' }, '廠牌含有無法使用的字元'],
+    ['a brand with an escape sequence', { brand_name: '\u001b[31m翔騎' }, '廠牌含有無法使用的字元'],
+    ['a model with a right-to-left override', { vehicle_type: 'RX\u202e521' }, '車型含有無法使用的字元'],
+    ['a model with a left-to-right embedding', { vehicle_type: '\u202aRX 125' }, '車型含有無法使用的字元'],
+    ['a displacement with a BEL', { exhaust_volume: '125\u0007' }, '排氣量含有無法使用的字元'],
     ['a missing model', { vehicle_type: undefined }, '資料不完整'],
   ])('refuses %s', async (_case, change, message) => {
     service = testService();

@@ -1,4 +1,5 @@
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type Server } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { DEFAULT_APP_CSP } from '../src/http_hygiene';
-import { readConfig, startServer, type RunningServer } from '../src/server';
+import { readConfig, startServer, type RunningServer, type ServerTimeouts } from '../src/server';
 import { fromAddress, signIn, testService, type TestService } from './helpers';
 
 let service: TestService | undefined;
@@ -187,6 +188,74 @@ describe('uploads over a real connection', () => {
     );
     expect(answers).toEqual(Array(10).fill({ status: 413, envelope: { status: 400, msg: '資料過大' } }));
   }, 20_000);
+});
+
+describe('what the server answers by itself', () => {
+  let running: RunningServer | undefined;
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
+
+  async function start(timeouts?: Partial<ServerTimeouts>): Promise<number> {
+    dir = mkdtempSync(join(tmpdir(), 'member-own-'));
+    running = await startServer({ ...readConfig({ MEMBER_SERVICE_DEV: '1' }), port: 0, dbPath: join(dir, 'member.db'), ...(timeouts ? { timeouts } : {}) }, () => {});
+    return Number(new URL(running.url).port);
+  }
+
+  /** Writes the bytes as they are and reads until the server closes the connection. */
+  function raw(port: number, text: string): Promise<{ status: number; headers: Map<string, string>; ms: number }> {
+    const started = performance.now();
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text));
+      let received = '';
+      socket.on('data', (data) => (received += data.toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head = ''] = received.split('\r\n\r\n');
+        const [statusLine = '', ...lines] = head.split('\r\n');
+        const headers = new Map(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, ms: performance.now() - started });
+      });
+    });
+  }
+
+  const expectSecurityHeaders = (headers: Map<string, string>) =>
+    expect(Object.fromEntries(['x-content-type-options', 'referrer-policy', 'x-frame-options', 'content-security-policy'].map((name) => [name, headers.get(name)]))).toEqual({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'; sandbox",
+    });
+
+  it.each([
+    ['an encoded dot segment', 'GET /%2e%2e/%2e%2e/etc/passwd HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', 400],
+    ['a malformed request line', 'GARBAGE\r\n\r\n', 400],
+    ['headers over the limit', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['an expectation it cannot meet', 'POST /api/user/login-v2 HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: later\r\nContent-Length: 5\r\nConnection: close\r\n\r\n', 417],
+  ])('carry the security headers: %s', async (_case, request, status) => {
+    const port = await start();
+    const answer = await raw(port, request);
+    expect(answer.status).toBe(status);
+    expectSecurityHeaders(answer.headers);
+  });
+
+  it.each([
+    ['a body that stops coming', 'POST /api/user/login-v2 HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\nmobile_number='],
+    ['headers that stop coming', 'POST /api/user/login-v2 HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+  ])('closes %s when its time is up, with 408', async (_case, request) => {
+    const port = await start({ requestMs: 1_000, headersMs: 800 });
+    const answer = await raw(port, request);
+    expect(answer.status).toBe(408);
+    expectSecurityHeaders(answer.headers);
+    expect(answer.ms).toBeLessThan(3_000);
+  }, 10_000);
+
+  it('gives a phone on a slow network 30 s for a request, 15 s for its headers and keeps an idle connection 5 s', async () => {
+    await start();
+    const server = running!.server as Server;
+    expect({ request: server.requestTimeout, headers: server.headersTimeout, keepAlive: server.keepAliveTimeout }).toEqual({ request: 30_000, headers: 15_000, keepAlive: 5_000 });
+  });
 });
 
 describe('request log', () => {

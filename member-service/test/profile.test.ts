@@ -38,6 +38,13 @@ describe('user/update_personal_data', () => {
     ['a township of another county', { region2_name: '中山區', region1_name: '臺中市' }],
     ['a township without a county', { region1_name: '' }],
     ['an overlong address', { address: '路'.repeat(101) }],
+    ['a name with a NUL', { full_name: '王\u0000大明' }],
+    ['a name with a right-to-left override', { full_name: '\u202e明大王' }],
+    ['a name with a right-to-left isolate', { full_name: '王大明\u2067' }],
+    ['an address with a BEL', { address: '市政路\u00071號' }],
+    ['an address with an escape sequence', { address: '\u001b[2J市政路1號' }],
+    ['an address with a right-to-left override', { address: '市政路\u202e號1' }],
+    ['an address with a C1 control', { address: '市政路\u00851號' }],
     ['a missing field', { address: undefined }],
   ])('refuses %s and keeps the profile', async (_case, change) => {
     service = testService();
@@ -63,18 +70,30 @@ describe('user/update_password', () => {
     expect((await call(service, 'user/login-v2', { mobile_number: DEMO_MOBILE, password: 'newpass99' })).status).toBe(200);
   });
 
-  it('ends the member’s other sessions and keeps the one that asked', async () => {
-    service = testService();
-    const token = await signIn(service);
+  it('ends every session of the member, the one that asked included, its renewals and their predecessors', async () => {
+    service = testService({ accessTokenTtlSeconds: 60 });
+    const first = await signIn(service);
     const memberId = (service.db.prepare(`SELECT id FROM members WHERE mobile_number = ?`).get(DEMO_MOBILE) as { id: number }).id;
     service.db
       .prepare(`INSERT INTO sessions (member_id, token_hash, uuid, signed_in_at, created_at, expires_at) VALUES (?, ?, 'tablet', ?, ?, ?)`)
       .run(memberId, digest('other-device'), service.clock.time, service.clock.time, service.clock.time + 3_600_000);
+    service.clock.advance(61_000);
+    const renewed = await call(service, 'user/love_car', {}, { token: first });
+    expect(renewed.status).toBe(201);
+    const token = renewed.data!['access_token'] as string;
     expect((await call(service, 'notice/unread', {}, { token: 'other-device' })).status).toBe(200);
 
-    await change(token, DEMO_PASSWORD, 'newpass99');
-    expect((await call(service, 'notice/unread', {}, { token: 'other-device' })).status).toBe(401);
-    expect((await call(service, 'notice/unread', {}, { token })).status).toBe(200);
+    expect(await change(token, DEMO_PASSWORD, 'newpass99')).toMatchObject({ status: 200 });
+    const status = async (t: string) => (await call(service, 'user/love_car', {}, { token: t })).status;
+    expect({ asking: await status(token), predecessor: await status(first), other: await status('other-device') }).toEqual({
+      asking: 401,
+      predecessor: 401,
+      other: 401,
+    });
+    // Expired, it is not renewed either.
+    service.clock.advance(61_000);
+    expect(await status(token)).toBe(401);
+    expect((await call(service, 'user/login-v2', { mobile_number: DEMO_MOBILE, password: 'newpass99' })).status).toBe(200);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { newToken } from '../src/secrets';
 import { startSession } from '../src/sessions';
-import { call, signIn, testService, type TestService } from '../test/helpers';
+import { call, DEMO_PASSWORD, signIn, testService, type TestService } from '../test/helpers';
 
 import { figure } from './figures';
 
@@ -60,6 +60,32 @@ describe('authentication on every member path', () => {
     const [successor] = [...successors] as string[];
     expect((await call(service, 'user/get_personal_data', {}, { token: successor })).status).toBe(200);
     figure('renewal', `${paths.length} simultaneous requests with one expired token → 1 successor token`);
+  });
+});
+
+describe('a password change', () => {
+  it('ends the session that asked for it on every member path, with its predecessor and once expired', async () => {
+    service = testService({ accessTokenTtlSeconds: 60 });
+    const predecessor = await signIn(service);
+    service.clock.advance(61_000);
+    const token = (await call(service, 'user/love_car', {}, { token: predecessor })).data!['access_token'] as string;
+    const changed = await call(service, 'user/update_password', { old_password: DEMO_PASSWORD, new_password: 'newpass99', confirm_password: 'newpass99' }, { token });
+    expect(changed.status).toBe(200);
+    // All but the sign-out, which would end a session that outlived the change by itself.
+    const paths = service.operations
+      .list()
+      .filter((op) => op.kind === 'member' && op.path !== 'user/logout')
+      .map((op) => op.path);
+    const ask = async () => {
+      const answers = [];
+      for (const path of paths) for (const t of [token, predecessor]) answers.push(await call(service, path, {}, { token: t }));
+      return answers;
+    };
+    // Within the renewal grace period of the predecessor, then with the token expired too.
+    const answers = [...(await ask()), ...(service.clock.advance(61_000), await ask())];
+    const through = answers.filter((a) => a.status !== 401);
+    expect(through).toEqual([]);
+    figure('password change', `${paths.length} member paths (all but user/logout) × the token that changed the password and its predecessor, before and after expiry = ${answers.length} calls: ${through.length} let through`);
   });
 });
 

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,44 +12,27 @@ import { ensurePointsAccount } from '../src/members';
 import { startSession } from '../src/sessions';
 
 import { figure, scale } from './figures';
+import { startServiceProcess } from './service_process';
 
-const PORT = 8190 + Number(process.env['VITEST_POOL_ID'] ?? 0);
 const dir = mkdtempSync(join(tmpdir(), 'member-durability-'));
 const DB = join(dir, 'member.db');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const base = `http://127.0.0.1:${PORT}`;
+/** The running service's address; each start gets a port of its own from the system. */
+let base = '';
 
-function start(): Promise<{ child: ChildProcess; exited: Promise<unknown> }> {
-  // In this process, not under a wrapper: SIGKILL must reach the service itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'member-service/src/main.ts'], {
-    env: {
-      ...process.env,
-      MEMBER_SERVICE_PORT: String(PORT),
-      MEMBER_SERVICE_DB: DB,
-      MEMBER_SERVICE_DEV: '1',
-      // Writers come from one address as fast as they can; the abuse limits are not what is measured.
-      MEMBER_SERVICE_SMS_PER_MINUTE: '100000',
-      MEMBER_SERVICE_SMS_REQUESTS_PER_ADDRESS_PER_HOUR: '100000',
-      MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_MINUTE: '100000',
-      MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_HOUR: '100000',
-    },
-    stdio: 'ignore',
+async function start(): Promise<{ child: ChildProcess; exited: Promise<unknown> }> {
+  const started = await startServiceProcess({
+    MEMBER_SERVICE_DB: DB,
+    MEMBER_SERVICE_DEV: '1',
+    // Writers come from one address as fast as they can; the abuse limits are not what is measured.
+    MEMBER_SERVICE_SMS_PER_MINUTE: '100000',
+    MEMBER_SERVICE_SMS_REQUESTS_PER_ADDRESS_PER_HOUR: '100000',
+    MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_MINUTE: '100000',
+    MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_HOUR: '100000',
   });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return new Promise((resolve, reject) => {
-    const deadline = Date.now() + 20_000;
-    const poll = async () => {
-      try {
-        if ((await fetch(`${base}/health`)).ok) return resolve({ child, exited });
-      } catch {
-        // not listening yet
-      }
-      if (Date.now() > deadline) return reject(new Error('the service did not start'));
-      setTimeout(poll, 100);
-    };
-    void poll();
-  });
+  base = started.base;
+  return started;
 }
 
 async function post(path: string, fields: Record<string, string>, token = ''): Promise<{ status: number; data?: Record<string, unknown> }> {

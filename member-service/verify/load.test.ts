@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,9 +9,10 @@ import { ensurePointsAccount } from '../src/members';
 import { hashPasswordSync } from '../src/secrets';
 
 import { figure, FULL, scale } from './figures';
+import { startServiceProcess } from './service_process';
 
-const PORT = 8210 + Number(process.env['VITEST_POOL_ID'] ?? 0);
-const base = `http://127.0.0.1:${PORT}`;
+/** The running service's address, on a port the system picked. */
+let base = '';
 const dir = mkdtempSync(join(tmpdir(), 'member-load-'));
 const DB = join(dir, 'member.db');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -69,27 +69,17 @@ async function post(path: string, fields: Record<string, string>, token: string)
 describe('load', () => {
   it(`serves ${MEMBERS} members signing in, reading home and exchanging points for ${SECONDS} s without an error`, { timeout: 300_000 }, async () => {
     prepare();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'member-service/src/main.ts'], {
-      env: {
-        ...process.env,
-        MEMBER_SERVICE_PORT: String(PORT),
-        MEMBER_SERVICE_DB: DB,
-        MEMBER_SERVICE_DEV: '1',
-        // Every member signs in at once: the hash queue must hold them all.
-        MEMBER_SERVICE_HASH_QUEUE: String(MEMBERS + 10),
-      },
-      stdio: 'ignore',
+    const { child, base: listening, exited } = await startServiceProcess({
+      MEMBER_SERVICE_DB: DB,
+      MEMBER_SERVICE_DEV: '1',
+      // Every member signs in at once from one address: the hash queue must hold them all, and
+      // the per-address limits, which count each attempt while it runs, are meant for real clients.
+      MEMBER_SERVICE_HASH_QUEUE: String(MEMBERS + 10),
+      MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_MINUTE: '100000',
+      MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_HOUR: '100000',
     });
-    const exited = new Promise((resolve) => child.once('exit', resolve));
+    base = listening;
     try {
-      for (let i = 0; ; i++) {
-        try {
-          if ((await fetch(`${base}/health`)).ok) break;
-        } catch {
-          if (i > 200) throw new Error('the service did not start');
-        }
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
       const latencies: number[] = [];
       const failures: string[] = [];
       let exchanges = 0;

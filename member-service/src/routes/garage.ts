@@ -7,8 +7,8 @@ import type { OperationTable } from '../operations';
 import { bindPlate, checkPlateMayJoin, PLATE_BOUND } from '../plate_ownership';
 import { sameText } from '../secrets';
 import { taipeiDate } from '../time';
-import { checkPlate } from '../validation';
-import { admitCodeRequest, codeRefusal, consumeCode, sendCode } from '../verification';
+import { checkPlate, shownText } from '../validation';
+import { admitCodeRequest, admitPlateLookup, codeRefusal, consumeCode, sendCode } from '../verification';
 
 const SHORT = 64;
 const BRAND_MAX = 30;
@@ -84,18 +84,21 @@ export function registerGarageOperations(ops: OperationTable): void {
     return ok('驗證碼已發送，請至簡訊查看');
   });
 
-  ops.member('user/bind_car', ({ form, ctx, memberId }) => {
+  ops.member('user/bind_car', ({ form, ctx, memberId, clientAddress }) => {
     const plate = form.required('vehicle_number', SHORT);
     const code = form.required('verify_code', SHORT);
     refuseIfPlateInvalid(plate);
+    admitPlateLookup(ctx, clientAddress);
     const mobileNumber = memberMobile(ctx, memberId);
-    // Returned rather than thrown, so that a counted wrong code is committed.
+    // Returned rather than thrown, so that a counted wrong code, or a code used up on a plate
+    // that cannot join, is committed.
     const refusal = ctx.db.transaction((): Refusal | null => {
       const now = ctx.now();
-      const taken = bindRefusal(ctx.db, plate, memberId, mobileNumber);
-      if (taken) return taken;
+      // The code first: the plate's state is told only to the holder of a valid code, once per code.
       const check = consumeCode(ctx.db, now, mobileNumber, 'bind_car', code);
       if (check !== 'ok') return codeRefusal(check);
+      const taken = bindRefusal(ctx.db, plate, memberId, mobileNumber);
+      if (taken) return taken;
       bindPlate(ctx.db, plate, memberId, mobileNumber, now);
       return null;
     }).immediate();
@@ -109,8 +112,9 @@ export function registerGarageOperations(ops: OperationTable): void {
     const type = form.required('vehicle_type', TYPE_MAX).trim();
     const volume = form.required('exhaust_volume', VOLUME_MAX).trim();
     const licenceDate = form.required('travelLicenseDate', SHORT);
-    const dateProblem = checkLicenceDate(licenceDate, taipeiDate(ctx.now()));
-    if (dateProblem) throw new Refusal(dateProblem);
+    const problem =
+      shownText('廠牌')(brand) ?? shownText('車型')(type) ?? shownText('排氣量')(volume) ?? checkLicenceDate(licenceDate, taipeiDate(ctx.now()));
+    if (problem) throw new Refusal(problem);
     const vehicleId = ownedVehicleId(ctx.db, memberId, plate);
     ctx.db
       .prepare(`UPDATE vehicles SET brand_name = ?, vehicle_type = ?, exhaust_volume = ?, travel_license_date = ? WHERE id = ?`)
@@ -118,13 +122,15 @@ export function registerGarageOperations(ops: OperationTable): void {
     return ok('車輛資料更新成功');
   });
 
-  ops.member('user/edit_love_car', ({ form, ctx, memberId }) => {
+  ops.member('user/edit_love_car', ({ form, ctx, memberId, clientAddress }) => {
     const oldPlate = form.required('old_vehicle_number', SHORT);
     const newPlate = form.required('new_vehicle_number', SHORT);
     refuseIfPlateInvalid(newPlate);
     const refusal = ctx.db.transaction((): Refusal | null => {
       const vehicleId = ownedVehicleId(ctx.db, memberId, oldPlate);
       if (newPlate === oldPlate) return null;
+      // No code is asked for a rename, so its answers, which tell the new plate's state, are counted.
+      admitPlateLookup(ctx, clientAddress);
       const other = plateRow(ctx.db, newPlate);
       if (other) {
         // A plate the chain already knows has its own history; it joins by binding, not by renaming.

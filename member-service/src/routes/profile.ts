@@ -3,7 +3,8 @@ import { ok, Refusal } from '../envelope';
 import { memberById } from '../members';
 import type { OperationTable } from '../operations';
 import { hashPassword, verifyPassword } from '../secrets';
-import { checkName, checkPassword, hasControlCharacters } from '../validation';
+import { endMemberSessions } from '../sessions';
+import { checkName, checkPassword, hasControlCharacters, shownText } from '../validation';
 
 const SHORT = 64;
 const REGION_MAX = 30;
@@ -28,8 +29,8 @@ export function registerProfileOperations(ops: OperationTable): void {
     const county = form.required('region1_name', REGION_MAX);
     const township = form.required('region2_name', REGION_MAX);
     const address = form.required('address', ADDRESS_MAX).trim();
-    const nameProblem = checkName(fullName);
-    if (nameProblem) throw new Refusal(nameProblem);
+    const textProblem = checkName(fullName) ?? shownText('地址')(address);
+    if (textProblem) throw new Refusal(textProblem);
     if (!GENDERS.has(gender)) throw new Refusal('性別格式錯誤');
     const region = regionRefusal(ctx.db, county, township);
     if (region) throw region;
@@ -42,7 +43,7 @@ export function registerProfileOperations(ops: OperationTable): void {
     return ok('個人資料更新成功');
   });
 
-  ops.member('user/update_password', async ({ form, ctx, memberId, sessionId }) => {
+  ops.member('user/update_password', async ({ form, ctx, memberId }) => {
     const oldPassword = form.required('old_password', SHORT);
     const newPassword = form.required('new_password', SHORT);
     const confirmation = form.required('confirm_password', SHORT);
@@ -58,13 +59,9 @@ export function registerProfileOperations(ops: OperationTable): void {
       if (memberById(ctx.db, memberId)?.password_hash !== member.password_hash) return false;
       const now = ctx.now();
       ctx.db.prepare(`UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?`).run(passwordHash, now, memberId);
-      // Other sign-ins must use the new password; this one (its renewals share its uuid) signs out by itself.
-      ctx.db
-        .prepare(
-          `UPDATE sessions SET ended_at = ?, end_reason = 'password_change'
-           WHERE member_id = ? AND ended_at IS NULL AND uuid <> (SELECT uuid FROM sessions WHERE id = ?)`,
-        )
-        .run(now, memberId, sessionId);
+      // Every sign-in must use the new password, this one too: the app signs out by itself and sends
+      // no sign-out, so a copy of its token would otherwise live on (and renew) for the session's lifetime.
+      endMemberSessions(ctx.db, memberId, 'password_change', now);
       return true;
     }).immediate();
     if (!changed) throw new Refusal('舊密碼錯誤');

@@ -34,20 +34,33 @@ export function registerUserOperations(ops: OperationTable): void {
   ops.open('user/login-v2', async ({ form, ctx, clientAddress }) => {
     const mobileNumber = form.required('mobile_number', SHORT);
     const password = form.required('password', SHORT);
-    // Only failures count, per typed number and per client address; a refused attempt is not hashed.
+    // Only failures count, per typed number and per client address. Each attempt counts from its
+    // start, so attempts that arrive together cannot all get past the limit while their hashes
+    // wait; a success takes its own count back. A refused attempt is not hashed.
     const { signInByNumber, signInByAddress } = ctx.limiters;
     const address = addressKey(clientAddress);
-    if (signInByNumber.blocked(mobileNumber, ctx.now()) || signInByAddress.blocked(address, ctx.now())) {
+    const byNumber = signInByNumber.begin(mobileNumber, ctx.now());
+    const byAddress = byNumber && signInByAddress.begin(address, ctx.now());
+    if (!byNumber || !byAddress) {
+      byNumber?.takeBack();
       throw new Refusal('登入失敗次數過多，請稍後再試');
     }
     const failed = () => {
-      signInByNumber.record(mobileNumber, ctx.now());
-      signInByAddress.record(address, ctx.now());
+      byNumber.settle();
+      byAddress.settle();
       return new Refusal(WRONG_SIGN_IN);
     };
     const member = memberByMobile(ctx.db, mobileNumber);
-    // An unknown number costs the same hashing as a wrong password.
-    const matches = await verifyPassword(password, member?.password_hash ?? UNMATCHABLE_PASSWORD_HASH);
+    let matches: boolean;
+    try {
+      // An unknown number costs the same hashing as a wrong password.
+      matches = await verifyPassword(password, member?.password_hash ?? UNMATCHABLE_PASSWORD_HASH);
+    } catch (error) {
+      // Turned away as busy: no password was checked.
+      byNumber.takeBack();
+      byAddress.takeBack();
+      throw error;
+    }
     if (!member || !matches) throw failed();
     const session = ctx.db.transaction(() => {
       // The password may have been reset while it was being checked.
@@ -56,7 +69,10 @@ export function registerUserOperations(ops: OperationTable): void {
       return startSession(ctx.db, member.id, ctx.now(), ctx.accessTokenTtlMs);
     }).immediate();
     if (!session) throw failed();
-    signInByNumber.clear(mobileNumber);
+    byNumber.takeBack();
+    byAddress.takeBack();
+    // The failures before this attempt are forgiven; those of attempts made meanwhile still count.
+    signInByNumber.forgetEndedBefore(mobileNumber, byNumber.seq);
     return ok('登入成功', {
       access_token: session.accessToken,
       mid: formatMid(member.id),

@@ -79,7 +79,7 @@ function showSuccessDialog(): void {
             className="dialog-action confirm"
             onClick={() => {
               back();
-              // The session ends on the device only; the service already ended the others.
+              // The service has already ended every session of the member; no sign-out request is needed.
               EasyDB.logout();
               void replacePath(Screens.login());
             }}
