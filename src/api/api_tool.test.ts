@@ -196,6 +196,31 @@ describe('networks that hang and drop', () => {
   });
 });
 
+describe('after the member went back', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const noPages: PageStack = { setRoot: async () => {}, push: async () => {}, pop: async () => {}, removeIndex: async () => {} };
+
+  it.each([
+    ['the sent enquiry leaves its screen', () => NavigationService.back()],
+    ['the read mark opens the notice', () => void NavigationService.addPath(screen('NoticeDetails', () => null, {}))],
+  ])('%s: an answer arriving later navigates nothing', async (_name, navigate) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    NavigationService.attach(noPages, screen('Home', () => null, {}));
+    NavigationService.addPath(screen('ContactUs', () => null, {}));
+    NavigationService.addPath(screen('Email', () => null, {}));
+    let answer!: (body: string) => void;
+    const h = harness(() => new Promise<string>((r) => (answer = r)));
+    const ran: string[] = [];
+    const sent = h.tool.requestLogout(new ApiCallback({ onSuccess: () => (ran.push('onSuccess'), navigate()) }));
+    NavigationService.back();
+    answer(login(200));
+    await sent;
+    await settle();
+    expect(ran).toEqual(['onSuccess']);
+    expect(NavigationService.screenNames()).toEqual(['Home', 'ContactUs']);
+  });
+});
+
 describe('after a forced navigation', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const noPages: PageStack = { setRoot: async () => {}, push: async () => {}, pop: async () => {}, removeIndex: async () => {} };

@@ -27,7 +27,7 @@ export function firstPages(): Promise<ReactPageStack> {
     const stop = stack.subscribe(done);
     const first = attachFirstScreen(stack);
     // Code that cannot be fetched leaves the stack empty; the app root starts all the same.
-    first.prepare?.().catch(done);
+    first.prepare?.()?.catch(done);
   });
 }
 
