@@ -5,7 +5,7 @@ import { EasyVersion } from '../tool/base_version';
 import { EasyDB } from '../tool/easy_db';
 import { NavigationService, ReactPageStack, type ScreenSpec } from '../tool/navigation_service';
 
-import { DialogHost, LoadingHost, ToastHost } from './overlay';
+import { DialogHost, LoadingHost, OfflineLine, ToastHost } from './overlay';
 import { PageHost } from './page_host';
 import { screenLoadFailed, Screens } from './screens';
 
@@ -45,6 +45,7 @@ export function MyApp({ pages: given }: { pages?: ReactPageStack }) {
   }, []);
   return (
     <div className="app-root">
+      <OfflineLine />
       <PageHost stack={pages} />
       <DialogHost />
       <LoadingHost />
