@@ -73,7 +73,11 @@ test.describe('networks that hang and drop', () => {
     const line = (await offlineLine(page).boundingBox())!;
     const stack = (await page.locator('.page-stack').boundingBox())!;
     expect(stack.y).toBeGreaterThanOrEqual(line.y + line.height - 0.5);
-    await page.screenshot({ path: 'test-results/offline-home.png' });
+    await page.screenshot({ path: 'test-results/offline-home-390.png' });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect(offlineLine(page)).toBeInViewport();
+    await page.screenshot({ path: 'test-results/offline-home-320.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByRole('button', { name: '會員條碼' }).click();
     await screenShown(page, 'GenerateBarcode');
@@ -96,6 +100,10 @@ test.describe('a screen whose code cannot be fetched', () => {
     await page.waitForTimeout(300);
     await screenShown(page, 'Home');
     await expect(page.getByRole('button', { name: `紅利點數 ${DEMO.points}` })).toBeVisible();
+    // Once the code can be fetched again, the next tap opens the screen.
+    await page.unroute('**/assets/notice_list-*');
+    await page.getByRole('button', { name: /^訊息通知/ }).click();
+    await screenShown(page, 'NoticeList');
   });
 
   test('a first screen that cannot be fetched at start-up is not a blank page', async ({ page }) => {
@@ -103,6 +111,10 @@ test.describe('a screen whose code cannot be fetched', () => {
     await page.goto('/');
     await screenShown(page, 'ScreenFailed');
     await expect(page.getByText('無法開啟頁面，請確認網路連線後再試一次')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screen-failed-390.png' });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect(page.getByRole('button', { name: '重新載入' })).toBeInViewport();
+    await page.screenshot({ path: 'test-results/screen-failed-320.png' });
     await page.unroute('**/assets/login-*');
     await page.getByRole('button', { name: '重新載入' }).click();
     await screenShown(page, 'Login');
