@@ -33,6 +33,8 @@ const ANSWERS: Record<string, string> = {
 apiTool.configure({
   baseUrl: () => '/api/',
   clientToken: () => '',
+  online: () => true,
+  timeoutMs: () => 20_000,
   transport: { postForm: async (url) => ANSWERS[url.slice('/api/'.length)] ?? '{"status":400,"msg":"unknown"}' },
   session: { accessToken: () => '', mid: () => '', uuid: () => '', renewAccessToken: () => undefined, clear: () => undefined },
   longToast: () => undefined,

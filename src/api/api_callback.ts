@@ -11,6 +11,8 @@ export interface ApiHooks<T> {
 /** The hooks a screen hands to one operation; each may be absent. */
 export class ApiCallback<T> {
   private forced = false;
+  // The screen on top when the request started; its hooks navigate only while it still is.
+  private owner: number | undefined;
 
   constructor(private readonly hooks: ApiHooks<T> = {}) {}
 
@@ -25,10 +27,11 @@ export class ApiCallback<T> {
   private run(hook: (() => void) | undefined): void {
     if (!hook) return;
     if (this.forced) NavigationService.withoutNavigation(hook);
-    else hook();
+    else NavigationService.forScreen(this.owner, hook);
   }
 
   onStart(): void {
+    this.owner = NavigationService.topScreen();
     this.run(this.hooks.onStart);
   }
   onSuccess(result: T): void {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { FilePart, HttpTransport } from '../plugins/http';
 import { NavigationService, screen, type PageStack } from '../tool/navigation_service';
@@ -15,7 +15,7 @@ interface Sent {
   fields: Array<[string, string]>;
 }
 
-function harness(answer: string | Error) {
+function harness(answer: string | Error | ((signal?: AbortSignal) => Promise<string>), online = true) {
   const events: string[] = [];
   const sent: Sent[] = [];
   const store = new Map<string, string>([
@@ -25,15 +25,18 @@ function harness(answer: string | Error) {
     ['isLogin', 'true'],
   ]);
   const transport: HttpTransport = {
-    async postForm(url, headers, fields, _files: readonly FilePart[]) {
+    async postForm(url, headers, fields, _files: readonly FilePart[], signal) {
       sent.push({ url, headers: [...headers], fields: [...fields] });
       if (answer instanceof Error) throw answer;
+      if (typeof answer === 'function') return answer(signal);
       return answer;
     },
   };
   const deps: PipelineDeps = {
     baseUrl: () => 'https://member.example.com/api/',
     clientToken: () => 'C'.repeat(32),
+    online: () => online,
+    timeoutMs: () => 20_000,
     transport,
     session: {
       accessToken: () => store.get('access_token') ?? '',
@@ -164,6 +167,57 @@ describe('request pipeline', () => {
     expect(logged).not.toContain('hunter2');
     expect(h.events).toEqual(['onStart', 'onComplete']);
     warn.mockRestore();
+  });
+});
+
+describe('networks that hang and drop', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives up on a request with no answer after the time limit, aborting it, as on a transport failure', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let signal: AbortSignal | undefined;
+    const h = harness((s) => ((signal = s), new Promise<string>(() => undefined)));
+    const returned = h.tool.loadApi('notice/list', new Map(), h.hooks());
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(h.events).toEqual(['onStart']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.events).toEqual(['onStart', 'onComplete']);
+    expect(signal?.aborted).toBe(true);
+    await expect(returned).resolves.toBe(FALLBACK_TEXT);
+  });
+
+  it('fails a request sent while offline at once, without sending it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = harness(login(200), false);
+    await expect(h.tool.loadApi('points/check', new Map(), h.hooks())).resolves.toBe(FALLBACK_TEXT);
+    expect(h.events).toEqual(['onStart', 'onComplete']);
+    expect(h.sent).toEqual([]);
+  });
+});
+
+describe('after the member went back', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const noPages: PageStack = { setRoot: async () => {}, push: async () => {}, pop: async () => {}, removeIndex: async () => {} };
+
+  it.each([
+    ['the sent enquiry leaves its screen', () => NavigationService.back()],
+    ['the read mark opens the notice', () => void NavigationService.addPath(screen('NoticeDetails', () => null, {}))],
+  ])('%s: an answer arriving later navigates nothing', async (_name, navigate) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    NavigationService.attach(noPages, screen('Home', () => null, {}));
+    NavigationService.addPath(screen('ContactUs', () => null, {}));
+    NavigationService.addPath(screen('Email', () => null, {}));
+    let answer!: (body: string) => void;
+    const h = harness(() => new Promise<string>((r) => (answer = r)));
+    const ran: string[] = [];
+    const sent = h.tool.requestLogout(new ApiCallback({ onSuccess: () => (ran.push('onSuccess'), navigate()) }));
+    NavigationService.back();
+    answer(login(200));
+    await sent;
+    await settle();
+    expect(ran).toEqual(['onSuccess']);
+    expect(NavigationService.screenNames()).toEqual(['Home', 'ContactUs']);
   });
 });
 

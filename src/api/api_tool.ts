@@ -43,6 +43,10 @@ export interface PipelineDeps {
   baseUrl(): string;
   clientToken(): string;
   transport: HttpTransport;
+  /** False while the device reports no network: requests then fail at once. */
+  online(): boolean;
+  /** How long a request may go unanswered before it takes the failure path. */
+  timeoutMs(): number;
   session: {
     accessToken(): string;
     mid(): string;
@@ -59,6 +63,33 @@ export interface PipelineDeps {
 }
 
 type Decoder<T> = (text: string) => T | undefined;
+
+/**
+ * Posts the form, failing at once while offline and after the time limit when no answer comes:
+ * the limit does not rely on the transport honouring the abort.
+ */
+async function send(
+  d: PipelineDeps,
+  url: string,
+  headers: ReadonlyArray<readonly [string, string]>,
+  fields: Fields,
+  files: readonly FilePart[],
+): Promise<string> {
+  if (!d.online()) throw new Error('offline');
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error('no answer in time'));
+    }, d.timeoutMs());
+  });
+  try {
+    return await Promise.race([d.transport.postForm(url, headers, fields, files, abort.signal), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Builds a form from pairs, keeping their order. */
 export function form(...pairs: Array<readonly [string, string]>): Fields {
@@ -97,9 +128,9 @@ export class ApiTool {
     ];
     let body: string;
     try {
-      body = await d.transport.postForm(url, headers, fields, files);
-    } catch {
-      console.warn(`request failed: ${path}`);
+      body = await send(d, url, headers, fields, files);
+    } catch (error) {
+      console.warn(`request failed: ${path}: ${error instanceof Error ? error.message : 'unknown'}`);
       callback.onComplete();
       return FALLBACK_TEXT;
     }

@@ -27,6 +27,8 @@ async function race(order: number[]) {
   const deps: PipelineDeps = {
     baseUrl: () => 'https://member.example.com/api/',
     clientToken: () => 'C'.repeat(32),
+    online: () => true,
+    timeoutMs: () => 20_000,
     transport,
     session: {
       accessToken: () => store.get('access_token') ?? '',

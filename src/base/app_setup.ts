@@ -13,6 +13,8 @@ export function configureApi(): void {
     baseUrl: () => settings().apiBaseUrl,
     clientToken: () => settings().clientToken,
     transport: plugins().transport,
+    online: () => plugins().network.online(),
+    timeoutMs: () => settings().requestTimeoutMs,
     session: {
       accessToken: EasyDB.getAccessToken,
       mid: EasyDB.getMid,

@@ -6,15 +6,15 @@ import { EasyVersion } from '../tool/base_version';
 import { EasyDB } from '../tool/easy_db';
 import { NavigationService, ReactPageStack, type ScreenSpec } from '../tool/navigation_service';
 
-import { DialogHost, LoadingHost, ToastHost } from './overlay';
+import { DialogHost, LoadingHost, OfflineLine, ToastHost } from './overlay';
 import { PageHost } from './page_host';
-import { Screens } from './screens';
+import { screenLoadFailed, Screens } from './screens';
 
-function attachFirstScreen(stack: ReactPageStack): ScreenSpec {
+function attachFirstScreen(stack: ReactPageStack): void {
+  NavigationService.onLoadFailure(screenLoadFailed);
   // Signed out, the splash would only hand over to sign-in at once; start there directly.
-  const first = EasyDB.getBooleanValue() ? Screens.loading() : Screens.login();
+  const first: ScreenSpec = EasyDB.getBooleanValue() ? Screens.loading() : Screens.login();
   NavigationService.attach(stack, first);
-  return first;
 }
 
 /** The page stack with the first screen on it, once that screen's code has arrived. */
@@ -26,9 +26,8 @@ export function firstPages(): Promise<ReactPageStack> {
       resolve(stack);
     };
     const stop = stack.subscribe(done);
-    const first = attachFirstScreen(stack);
-    // Code that cannot be fetched leaves the stack empty; the app root starts all the same.
-    first.prepare?.().catch(done);
+    // Code that cannot be fetched puts a stand-in on the stack, which ends the wait all the same.
+    attachFirstScreen(stack);
   });
 }
 
@@ -49,6 +48,7 @@ export function MyApp({ pages: given }: { pages?: ReactPageStack }) {
   }, []);
   return (
     <div className="app-root">
+      <OfflineLine />
       <PageHost stack={pages} />
       <DialogHost />
       <LoadingHost />

@@ -1,6 +1,7 @@
 // Draws the loading overlay, the toast and the dialogs over every screen.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { plugins } from '../plugins';
 import { NavigationService, type DialogRoute } from '../tool/navigation_service';
 
 import { OverlayState, TOAST_MS } from './overlay_state';
@@ -15,6 +16,23 @@ export function LoadingHost() {
   return (
     <div className="loading-overlay" role="progressbar" aria-label="載入中" data-testid="loading">
       <span className="spinner" />
+    </div>
+  );
+}
+
+export const OFFLINE_TEXT = '目前沒有網路連線';
+
+/** One line at the top while the device has no network; the pages beneath move down to make room. */
+export function OfflineLine() {
+  const network = plugins().network;
+  const online = useSyncExternalStore(
+    (l) => network.subscribe(l),
+    () => network.online(),
+  );
+  if (online) return null;
+  return (
+    <div className="offline-line" role="status" data-testid="offline-line">
+      {OFFLINE_TEXT}
     </div>
   );
 }

@@ -4,9 +4,13 @@ import type { RepairMan } from '../api/response/response_city_store_master';
 import type { MaintenanceItem } from '../api/response/response_maintenance_item_list';
 import type { LatestNewsData } from '../api/response/response_latest_news';
 import type { StoreLocation } from '../api/response/response_store_location';
+import { reloadForNewerBuild } from '../plugins/app_update';
 import { BrowserStore } from '../plugins/storage';
 import { Keys } from '../tool/easy_db';
-import { lazyScreen, screen } from '../tool/navigation_service';
+import { lazyScreen, NavigationService, replacePath, screen, type ScreenSpec } from '../tool/navigation_service';
+
+import { Toast } from './overlay_state';
+import { ScreenFailed } from './screen_failed';
 
 const Loading = lazyScreen(() => import('../screen/loading/loading').then((m) => m.Loading));
 const Login = lazyScreen(() => import('../screen/login/login').then((m) => m.Login));
@@ -73,6 +77,28 @@ export function preloadHome(): void {
   );
 }
 
+/**
+ * The member's barcode needs no request: with its code fetched while home is shown, it opens at a
+ * counter without network too.
+ */
+export function preloadMemberBarcode(): void {
+  void GenerateBarcode.load().catch(() => undefined);
+}
+
+export const SCREEN_FAILED_TEXT = '無法開啟頁面，請稍後再試';
+
+/**
+ * A screen whose code could not be fetched was neither recorded nor pushed: the member stays and
+ * is told once. A first screen gets a stand-in instead, never a blank page. When the web build has
+ * been replaced on the server, the page reloads (once) to pick up the new one.
+ */
+export function screenLoadFailed(spec: ScreenSpec, error: unknown): void {
+  console.warn(`could not open ${spec.name}`, error);
+  if (NavigationService.depth() === 0) void replacePath(screen('ScreenFailed', ScreenFailed, { retry: spec }));
+  else Toast.show(SCREEN_FAILED_TEXT);
+  void reloadForNewerBuild();
+}
+
 export interface RegistrationData {
   vehicleNumber: string;
   mobileNumber: string;
@@ -105,7 +131,8 @@ export interface CouponDetailsData {
 
 export const Screens = {
   loading: () => screen('Loading', Loading, {}),
-  login: () => screen('Login', Login, {}),
+  // Whatever put sign-in on top (a 401 several screens deep), back never shows the signed-out screens beneath.
+  login: () => ({ ...screen('Login', Login, {}), root: true }),
   register: () => screen('Register', Register, {}),
   verifyPhone: (data: RegistrationData) => screen('VerifyPhone', VerifyPhone, data),
   forgetPwd: () => screen('ForgetPwd', ForgetPwd, {}),

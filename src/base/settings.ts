@@ -19,6 +19,8 @@ export interface Settings {
   /** Crash-report endpoint; empty means errors are only logged. */
   crashReportUrl: string;
   mapTileUrl: string;
+  /** How long a request may go unanswered before it counts as a transport failure. */
+  requestTimeoutMs: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -26,6 +28,12 @@ type Env = Record<string, string | boolean | undefined>;
 function text(env: Env, key: string, fallback = ''): string {
   const value = env[key];
   return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** A positive whole number of the environment, or the fallback when it holds anything else. */
+function count(env: Env, key: string, fallback: number): number {
+  const value = Number(text(env, key));
+  return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
 /** Resolves a possibly relative address against the page, so "/api/" means the same origin. */
@@ -59,6 +67,7 @@ export function settingsFromEnv(env: Env): Settings {
     },
     crashReportUrl: text(env, 'VITE_CRASH_REPORT_URL'),
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),
+    requestTimeoutMs: count(env, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
   };
 }
 

@@ -8,8 +8,17 @@ export interface FilePart {
 }
 
 export interface HttpTransport {
-  /** Posts a multipart form and resolves with the whole body as text; rejects on transport failure. */
-  postForm(url: string, headers: ReadonlyArray<readonly [string, string]>, fields: ReadonlyMap<string, string>, files: readonly FilePart[]): Promise<string>;
+  /**
+   * Posts a multipart form and resolves with the whole body as text; rejects on transport failure,
+   * and when `signal` aborts.
+   */
+  postForm(
+    url: string,
+    headers: ReadonlyArray<readonly [string, string]>,
+    fields: ReadonlyMap<string, string>,
+    files: readonly FilePart[],
+    signal?: AbortSignal,
+  ): Promise<string>;
 }
 
 export class FetchTransport implements HttpTransport {
@@ -18,6 +27,7 @@ export class FetchTransport implements HttpTransport {
     headers: ReadonlyArray<readonly [string, string]>,
     fields: ReadonlyMap<string, string>,
     files: readonly FilePart[],
+    signal?: AbortSignal,
   ): Promise<string> {
     const body = new FormData();
     for (const [name, value] of fields) body.append(name, value);
@@ -27,7 +37,7 @@ export class FetchTransport implements HttpTransport {
     for (const [name, value] of headers) {
       if (name.toLowerCase() !== 'content-type') sent.append(name, value);
     }
-    const response = await fetch(url, { method: 'POST', headers: sent, body });
+    const response = await fetch(url, { method: 'POST', headers: sent, body, signal });
     const bytes = await response.arrayBuffer();
     return new TextDecoder('utf-8').decode(bytes);
   }

@@ -4,6 +4,7 @@ import { crashReporter, type CrashReporter } from './crash';
 import { FetchTransport, type HttpTransport } from './http';
 import type { LocationService } from './location';
 import type { MapProvider } from './map';
+import { defaultNetwork, type NetworkState } from './network';
 import { defaultOpener, type UrlOpener } from './opener';
 import { defaultPush, type PushMessaging, type PushOptions } from './push';
 import type { ReminderNotices } from './reminder_notices';
@@ -11,6 +12,7 @@ import type { ScreenLight } from './screen_light';
 
 export interface Plugins {
   transport: HttpTransport;
+  network: NetworkState;
   opener: UrlOpener;
   push: PushMessaging;
   crash: CrashReporter;
@@ -35,6 +37,7 @@ let active: Plugins | undefined;
 export function installPlugins(config: PluginSettings, overrides: Partial<Plugins> = {}): Plugins {
   active = {
     transport: overrides.transport ?? new FetchTransport(),
+    network: overrides.network ?? defaultNetwork(),
     opener: overrides.opener ?? defaultOpener(),
     push: overrides.push ?? defaultPush(config.push),
     crash: overrides.crash ?? crashReporter(config.crashReportUrl),

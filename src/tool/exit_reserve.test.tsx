@@ -30,7 +30,8 @@ describe('leave-booking question', () => {
   it('確認取消 makes home the whole stack', async () => {
     exitReserve();
     await page.getByRole('button', { name: '確認取消' }).click();
-    expect(NavigationService.screenNames()).toEqual(['Home']);
+    // Home is recorded once its code has arrived.
+    await expect.poll(() => NavigationService.screenNames()).toEqual(['Home']);
     expect(NavigationService.dialogs()).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { NavigationService, ReactPageStack, screen, type PageStack } from './navigation_service';
+import { lazyScreen, NavigationService, ReactPageStack, screen, type PageStack, type ScreenSpec } from './navigation_service';
 
 const Page = () => createElement('div');
 const spec = (name: string) => screen(name, Page, {});
@@ -116,5 +116,108 @@ describe('the phone’s back button', () => {
     expect(NavigationService.systemBack()).toBe(true);
     expect(NavigationService.screenNames()).toEqual(['Home']);
     expect(NavigationService.systemBack()).toBe(false);
+  });
+});
+
+describe('a screen whose code is fetched on first use', () => {
+  // A lazily loaded screen whose code arrives, or fails, when the test says.
+  function lazy(name: string) {
+    let settle!: { arrive: () => void; fail: () => void };
+    const code = new Promise<typeof Page>((arrive, fail) => (settle = { arrive: () => arrive(Page), fail: () => fail(new Error(`${name} chunk 404`)) }));
+    const loader = lazyScreen(() => code);
+    return { spec: () => screen(name, loader, {}), ...settle };
+  }
+
+  let failed: string[];
+  beforeEach(() => {
+    failed = [];
+    NavigationService.onLoadFailure((s) => failed.push(s.name));
+  });
+
+  it.each([
+    ['addPath', (s: ScreenSpec) => NavigationService.addPath(s)],
+    ['replacePath', (s: ScreenSpec) => NavigationService.replacePath(s)],
+  ])('%s of code that cannot be fetched records and pushes nothing, says so once, and back still works', async (_name, go) => {
+    NavigationService.addPath(spec('Wallet'));
+    await settle();
+    const notices = lazy('NoticeList');
+    void go(notices.spec());
+    notices.fail();
+    await settle();
+    expect(failed).toEqual(['NoticeList']);
+    expect(NavigationService.screenNames()).toEqual(['Home', 'Wallet']);
+    expect(pages).toHaveLength(2);
+    NavigationService.back();
+    await settle();
+    expect(NavigationService.screenNames()).toEqual(['Home']);
+    expect(pages).toHaveLength(1);
+  });
+
+  it('is recorded when its code arrives, and later navigations wait their turn', async () => {
+    const notices = lazy('NoticeList');
+    void NavigationService.addPath(notices.spec());
+    void NavigationService.addPath(spec('NoticeDetails'));
+    await settle();
+    expect(NavigationService.screenNames()).toEqual(['Home']);
+    notices.arrive();
+    await settle();
+    expect(NavigationService.screenNames()).toEqual(['Home', 'NoticeList', 'NoticeDetails']);
+    expect(pages).toHaveLength(3);
+  });
+
+  it('back while its code is on the way cancels it instead of popping the screen beneath', async () => {
+    NavigationService.addPath(spec('ContactUs'));
+    const email = lazy('Email');
+    const closed = vi.fn();
+    void NavigationService.addPath(email.spec()).then(closed);
+    expect(NavigationService.systemBack()).toBe(true);
+    email.arrive();
+    await settle();
+    expect(NavigationService.screenNames()).toEqual(['Home', 'ContactUs']);
+    expect(pages).toHaveLength(2);
+    expect(closed).not.toHaveBeenCalled();
+  });
+});
+
+describe('navigation on behalf of a screen', () => {
+  it('is dropped once that screen is no longer on top, and goes through while it is', async () => {
+    NavigationService.addPath(spec('ContactUs'));
+    NavigationService.addPath(spec('Email'));
+    const email = NavigationService.topScreen();
+    // The member goes back while the enquiry is on its way; its answer then asks to leave Email.
+    NavigationService.back();
+    NavigationService.forScreen(email, () => NavigationService.back());
+    NavigationService.forScreen(email, () => void NavigationService.addPath(spec('NoticeDetails')));
+    NavigationService.forScreen(email, () => void NavigationService.showDialog({ dismissible: true, render: () => createElement('p') }));
+    await settle();
+    expect(NavigationService.screenNames()).toEqual(['Home', 'ContactUs']);
+    expect(NavigationService.dialogs()).toEqual([]);
+    const contact = NavigationService.topScreen();
+    NavigationService.forScreen(contact, () => void NavigationService.addPath(spec('NoticeDetails')));
+    expect(NavigationService.screenNames()).toEqual(['Home', 'ContactUs', 'NoticeDetails']);
+  });
+
+  it('a dialog over the screen does not count as leaving it', () => {
+    NavigationService.addPath(spec('NoticeList'));
+    const list = NavigationService.topScreen();
+    void NavigationService.showDialog({ dismissible: true, render: () => createElement('p') });
+    NavigationService.forScreen(list, () => void NavigationService.addPath(spec('NoticeDetails')));
+    expect(NavigationService.screenNames()).toEqual(['Home', 'NoticeList', 'NoticeDetails']);
+  });
+});
+
+describe('a root screen put on top of others', () => {
+  it('back and the phone’s back button never show the screens beneath; screens pushed over it still close', async () => {
+    NavigationService.addPath(spec('NoticeList'));
+    NavigationService.replaceTop({ ...spec('Login'), root: true });
+    await settle();
+    NavigationService.back();
+    expect(NavigationService.systemBack()).toBe(false);
+    expect(NavigationService.screenNames()).toEqual(['Home', 'Login']);
+    NavigationService.addPath(spec('Register'));
+    expect(NavigationService.systemBack()).toBe(true);
+    expect(NavigationService.screenNames()).toEqual(['Home', 'Login']);
+    NavigationService.replacePath(spec('Home'));
+    expect(NavigationService.screenNames()).toEqual(['Home']);
   });
 });

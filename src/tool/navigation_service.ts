@@ -3,11 +3,16 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 
 export interface ScreenSpec {
   name: string;
-  /** Loads the screen's code; the page goes on the stack once it has arrived. */
-  prepare?: () => Promise<unknown>;
+  /**
+   * Loads the screen's code, or gives nothing when it is there already. The navigation is
+   * recorded and the page pushed only once the code has arrived.
+   */
+  prepare?: () => Promise<unknown> | undefined;
   render: () => ReactElement;
   /** The phone's back button does nothing while this screen is on top. */
   ignoresSystemBack?: boolean;
+  /** Back never shows what lies beneath: the screen leaves only by a navigation of its own, or with the app. */
+  root?: boolean;
 }
 
 /** A screen whose code is its own chunk, fetched on first use. */
@@ -40,7 +45,7 @@ export function screen<P extends object>(name: string, component: ComponentType<
   }
   return {
     name,
-    prepare: () => component.load(),
+    prepare: () => (component.loaded() ? undefined : component.load()),
     render: () => {
       const loaded = component.loaded();
       // The navigator pushes a page only once its code has arrived.
@@ -123,6 +128,15 @@ export class ReactPageStack implements PageStack {
 
 type Listener = () => void;
 
+/** A navigation waiting for its screen's code. */
+interface Arrival {
+  kind: 'add' | 'replace' | 'top';
+  cancelled: boolean;
+}
+
+/** Told when a screen's code could not be fetched; nothing was recorded or pushed. */
+export type LoadFailureHandler = (spec: ScreenSpec, error: unknown) => void;
+
 class Navigator {
   private pages: PageStack | undefined;
   private routes: Route[] = [];
@@ -130,26 +144,57 @@ class Navigator {
   private listeners = new Set<Listener>();
   // Page operations run one after another, in the order they were asked for.
   private queue: Promise<unknown> = Promise.resolve();
+  // Navigations are recorded in the order they were asked for, each once its code is there.
+  private arrivals: Promise<unknown> = Promise.resolve();
+  private waiting: Arrival[] = [];
   // Depth of withoutNavigation calls in progress.
   private held = 0;
+  private loadFailed: LoadFailureHandler = (spec, error) => console.error(`could not open ${spec.name}`, error);
 
   attach(pages: PageStack, first: ScreenSpec): void {
     this.pages = pages;
     this.routes = [];
+    for (const arrival of this.waiting) arrival.cancelled = true;
+    this.waiting = [];
     this.replacePath(first);
   }
 
-  private run(op: (pages: PageStack) => Promise<unknown>, spec?: ScreenSpec): void {
+  onLoadFailure(handler: LoadFailureHandler): void {
+    this.loadFailed = handler;
+  }
+
+  private run(op: (pages: PageStack) => Promise<unknown>): void {
     const pages = this.pages;
     if (!pages) throw new Error('navigation used before the app root was built');
-    // Start fetching the screen's code at once, but keep the page operations in order.
-    const prepared = spec?.prepare?.();
-    this.queue = this.queue
-      .then(async () => {
-        await prepared;
-        await op(pages);
-      })
-      .catch((error: unknown) => console.error('navigation failed', error));
+    this.queue = this.queue.then(() => op(pages)).catch((error: unknown) => console.error('navigation failed', error));
+  }
+
+  /**
+   * Records a navigation and makes its page operation once the screen's code has arrived, after
+   * the navigations asked for before it. When the code cannot be fetched nothing is recorded or
+   * pushed: the member stays where they were, and the failure handler says so.
+   */
+  private navigate(kind: Arrival['kind'], spec: ScreenSpec, apply: () => void): void {
+    if (!this.pages) throw new Error('navigation used before the app root was built');
+    const loading = spec.prepare?.();
+    if (!loading && this.waiting.length === 0) {
+      apply();
+      return;
+    }
+    const arrival: Arrival = { kind, cancelled: false };
+    this.waiting.push(arrival);
+    const outcome = Promise.resolve(loading).then(
+      () => ({ ok: true as const }),
+      (error: unknown) => ({ ok: false as const, error }),
+    );
+    this.arrivals = this.arrivals.then(async () => {
+      const result = await outcome;
+      const index = this.waiting.indexOf(arrival);
+      if (index >= 0) this.waiting.splice(index, 1);
+      if (arrival.cancelled) return;
+      if (result.ok) apply();
+      else this.loadFailed(spec, result.error);
+    });
   }
 
   private dialogCache: readonly DialogRoute[] = [];
@@ -178,6 +223,12 @@ class Navigator {
     return this.routes.length;
   }
 
+  /** The topmost screen's route id (dialogs over it aside), or undefined while there is none. */
+  topScreen(): number | undefined {
+    for (let i = this.routes.length - 1; i >= 0; i--) if (this.routes[i].kind === 'screen') return this.routes[i].id;
+    return undefined;
+  }
+
   /**
    * Runs `fn` with the screens' navigation switched off: replacePath, addPath, back and dialogs
    * asked for meanwhile are dropped (their promises never settle, so nothing chained to them runs).
@@ -193,46 +244,62 @@ class Navigator {
     }
   }
 
+  /**
+   * Runs `fn` for the screen whose route id is `owner`: if that screen is no longer the topmost
+   * (the member went back, or something replaced it), the navigation it asks for is dropped, so
+   * a late answer cannot pop or push screens on behalf of a screen that is gone.
+   */
+  forScreen(owner: number | undefined, fn: () => void): void {
+    if (owner === undefined || owner === this.topScreen()) fn();
+    else this.withoutNavigation(fn);
+  }
+
   private dropped(what: string): boolean {
     if (this.held === 0) return false;
-    console.warn(`navigation dropped after a forced navigation: ${what}`);
+    console.warn(`navigation dropped, its screen is gone or was replaced by force: ${what}`);
     return true;
   }
 
   replacePath(spec: ScreenSpec): Promise<string> {
     if (this.dropped(`replacePath ${spec.name}`)) return new Promise(() => undefined);
     return new Promise((resolve) => {
-      this.routes = [{ kind: 'screen', id: this.nextId++, spec, resolve }];
-      this.run((p) => p.setRoot(spec.render), spec);
-      this.changed();
+      this.navigate('replace', spec, () => {
+        this.routes = [{ kind: 'screen', id: this.nextId++, spec, resolve }];
+        this.run((p) => p.setRoot(spec.render));
+        this.changed();
+      });
     });
   }
 
   addPath(spec: ScreenSpec): Promise<string> {
     if (this.dropped(`addPath ${spec.name}`)) return new Promise(() => undefined);
     return new Promise((resolve) => {
-      this.routes.push({ kind: 'screen', id: this.nextId++, spec, resolve });
-      this.run((p) => p.push(spec.render), spec);
-      this.changed();
+      this.navigate('add', spec, () => {
+        this.routes.push({ kind: 'screen', id: this.nextId++, spec, resolve });
+        this.run((p) => p.push(spec.render));
+        this.changed();
+      });
     });
   }
 
   /** Replaces the topmost screen, dropping dialogs drawn over it; the screens beneath stay. */
   replaceTop(spec: ScreenSpec): Promise<string> {
     return new Promise((resolve) => {
-      while (this.routes.at(-1)?.kind === 'dialog') this.routes.pop();
-      const screens = this.screenNames().length;
-      const top = this.routes.pop();
-      this.routes.push({ kind: 'screen', id: this.nextId++, spec, resolve });
-      if (!top) {
-        this.run((p) => p.setRoot(spec.render), spec);
-      } else {
-        this.run(async (p) => {
-          await p.push(spec.render);
-          await p.removeIndex(screens - 1);
-        }, spec);
-      }
-      this.changed();
+      this.navigate('top', spec, () => {
+        while (this.routes.at(-1)?.kind === 'dialog') this.routes.pop();
+        const screens = this.screenNames().length;
+        const top = this.routes.pop();
+        this.routes.push({ kind: 'screen', id: this.nextId++, spec, resolve });
+        if (!top) {
+          this.run((p) => p.setRoot(spec.render));
+        } else {
+          this.run(async (p) => {
+            await p.push(spec.render);
+            await p.removeIndex(screens - 1);
+          });
+        }
+        this.changed();
+      });
     });
   }
 
@@ -244,12 +311,21 @@ class Navigator {
     });
   }
 
-  /** Pops the topmost route, screen or dialog, handing it the result. */
+  /**
+   * Pops the topmost route, screen or dialog, handing it the result. A screen still waiting for
+   * its code counts as the topmost: back cancels it. A root screen stays.
+   */
   back(result?: string): void {
     if (this.dropped('back')) return;
+    const arrival = this.waiting.at(-1);
+    if (arrival?.kind === 'add') {
+      arrival.cancelled = true;
+      this.waiting.pop();
+      return;
+    }
     const top = this.routes.at(-1);
     if (!top) return;
-    if (top.kind === 'screen' && this.routes.length === 1) return;
+    if (top.kind === 'screen' && (this.routes.length === 1 || top.spec.root)) return;
     this.routes.pop();
     if (top.kind === 'dialog') {
       top.resolve(result);
@@ -264,7 +340,11 @@ class Navigator {
   systemBack(): boolean {
     const top = this.routes.at(-1);
     if (top?.kind === 'screen' && top.spec.ignoresSystemBack) return true;
-    if (this.routes.length <= 1) return false;
+    if (this.waiting.at(-1)?.kind === 'add') {
+      this.back();
+      return true;
+    }
+    if (!top || this.routes.length <= 1 || (top.kind === 'screen' && top.spec.root)) return false;
     this.back();
     return true;
   }

@@ -172,6 +172,8 @@ export function LongList<T>({
       onMouseMove={(e) => drag.current && move(e.clientY)}
       onMouseUp={end}
       onMouseLeave={end}
+      // A name needs a role to carry it: a plain div may not be named.
+      role={label ? 'region' : undefined}
       aria-busy={busy !== null}
       aria-label={label}
     >

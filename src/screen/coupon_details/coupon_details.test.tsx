@@ -45,6 +45,8 @@ beforeEach(() => {
   apiTool.configure({
     baseUrl: () => 'https://member.test/api/',
     clientToken: () => '',
+    online: () => true,
+    timeoutMs: () => 20_000,
     transport: {
       postForm: async (url, _headers, fields) => {
         if (url.endsWith('kalvex/coupon_exchange')) sent.push([...fields]);

@@ -11,7 +11,7 @@ import type { ResponsePointsCheck } from '../../api/response/response_points_che
 import { AppConfig } from '../../base/app_config';
 import { useFirstLoad } from '../../base/hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
-import { Screens } from '../../base/screens';
+import { preloadMemberBarcode, Screens } from '../../base/screens';
 import { EasyFCM } from '../../tool/base_fcm';
 import { EasyDB, Keys } from '../../tool/easy_db';
 import { addPath, replacePath, type ScreenSpec } from '../../tool/navigation_service';
@@ -71,11 +71,14 @@ export function preloadHomePictures(): void {
 
 type CarouselComponent = typeof import('./banner_carousel').BannerCarousel;
 
+// The points last shown, by plate: a home built afresh without network shows them, not 0.
+const shownPoints = new Map<string, number>();
+
 export function Home() {
   const [banners, setBanners] = useState<HomeBannerData[]>([]);
   const [Carousel, setCarousel] = useState<CarouselComponent | null>(null);
   const [unread, setUnread] = useState(0);
-  const [points, setPoints] = useState(0);
+  const [points, setPoints] = useState(() => shownPoints.get(EasyDB.getDefaultVehicle()) ?? 0);
   const [panelShown, setPanelShown] = useState(true);
   // Hidden is where the slide ends; panelShown follows only once the slide has finished.
   const [panelOut, setPanelOut] = useState(false);
@@ -87,16 +90,20 @@ export function Home() {
   }, []);
 
   const requestPointsCheck = useCallback(() => {
+    const plate = EasyDB.getDefaultVehicle();
     void apiTool.requestPointsCheck(
       new ApiCallback<ResponsePointsCheck>({
         onStart: () => LoadingOverlay.show(),
-        onSuccess: (r) => setPoints(r.data.points),
+        onSuccess: (r) => {
+          shownPoints.set(plate, r.data.points);
+          setPoints(r.data.points);
+        },
         onComplete: () => {
           LoadingOverlay.dismiss();
           redraw((n) => n + 1);
         },
       }),
-      EasyDB.getDefaultVehicle(),
+      plate,
     );
   }, []);
 
@@ -109,12 +116,13 @@ export function Home() {
     // The carousel library is not part of home's own code, so it does not hold up home's first
     // frame: it is requested after that frame, while the banners' list is on its way.
     requestAnimationFrame(() =>
-      setTimeout(() =>
+      setTimeout(() => {
         import('./banner_carousel').then(
           (m) => setCarousel(() => m.BannerCarousel),
           (error: unknown) => console.warn('carousel failed to load', error),
-        ),
-      ),
+        );
+        preloadMemberBarcode();
+      }),
     );
     void apiTool.requestHomeBanner(withOverlay((r: ResponseHomeBanner) => setBanners([...r.data.banner])));
     requestNoticeUnread();

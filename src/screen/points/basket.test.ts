@@ -16,6 +16,8 @@ async function exchangeFields(plate: string, catalogue: ReturnType<typeof entry>
   const deps = {
     baseUrl: () => 'https://member.example.com/api/',
     clientToken: () => '',
+    online: () => true,
+    timeoutMs: () => 20_000,
     transport: {
       async postForm(_url: string, _headers: unknown, fields: ReadonlyMap<string, string>) {
         sent.push([...fields]);

@@ -54,12 +54,15 @@ export function StoreAll() {
   const [stores, setStores] = useState<StoreLocation[]>([]);
   // Each search gets a number; only the answer to the latest one is shown.
   const searches = useRef(0);
+  // The condition last searched: the position's arrival searches it again, now with distances.
+  const condition = useRef<{ index: number; regionId?: number }>({ index: 0 });
   const [shownSearch, setShownSearch] = useState(0);
 
   const requestNearStore = useCallback((index: number, regionId?: number) => {
     // The all-stores search is asked without a position (type 3, lat 0, lng 0), as the service expects.
     const here = index === 2 ? null : position.current;
     const search = ++searches.current;
+    condition.current = { index, regionId };
     void apiTool.requestStoreLocationList(
       withOverlay((r: ResponseStoreLocation) => {
         if (search !== searches.current) return;
@@ -115,7 +118,7 @@ export function StoreAll() {
       if (!live) return;
       map.setMyLocation(here);
       void map.moveCamera(here, 12);
-      requestNearStore(0);
+      requestNearStore(condition.current.index, condition.current.regionId);
       requestCityList();
     })();
     return () => {

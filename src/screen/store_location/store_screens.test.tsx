@@ -167,6 +167,23 @@ describe('StoreAll', () => {
     await expect.element(page.getByRole('button', { name: /^搜尋條件/ })).toHaveTextContent('搜尋條件 -依 「縣市」');
   });
 
+  it('a condition chosen before the position arrives is the one searched when it does', async () => {
+    let arrive!: () => void;
+    const answer = location.answer;
+    location.locate = () => new Promise((r) => (arrive = () => r(answer)));
+    mount(<StoreAll />);
+    await choose('全台門市');
+    await expect.poll(() => searches.length).toBe(1);
+    arrive();
+    await expect.poll(() => searches.length).toBe(2);
+    expect(searches[1]!.fields).toEqual([
+      ['type', '3'],
+      ['lat', '0'],
+      ['lng', '0'],
+    ]);
+    await expect.element(page.getByRole('button', { name: /^搜尋條件/ })).toHaveTextContent('搜尋條件 -依 「全台門市」');
+  });
+
   it('offers the settings page when the location is refused, and searches nothing until asked', async () => {
     location.answer = { kind: 'refused' };
     mount(<StoreAll />);

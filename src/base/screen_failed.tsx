@@ -1,0 +1,14 @@
+import { restartApp } from '../plugins/app_update';
+import { replacePath, type ScreenSpec } from '../tool/navigation_service';
+
+/** Stands in for a first screen whose code could not be fetched, so start-up never leaves a blank page. */
+export function ScreenFailed({ retry }: { retry: ScreenSpec }) {
+  return (
+    <div className="screen screen-failed" data-screen="ScreenFailed">
+      <p className="screen-failed-text">無法開啟頁面，請確認網路連線後再試一次</p>
+      <button type="button" className="screen-failed-retry" onClick={() => restartApp(() => void replacePath(retry))}>
+        重新載入
+      </button>
+    </div>
+  );
+}
