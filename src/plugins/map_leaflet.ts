@@ -8,10 +8,16 @@ import { prefersReducedMotion, type LatLng, type MapController, type MapMarker, 
 /** Longest wait for a camera move to report its end (a map of no size never moves). */
 const MOVE_TIMEOUT_MS = 3000;
 
+// A long answer is drawn in slices: the first markers at once, the rest a few milliseconds per frame,
+// so that hundreds of stores never hold the page in one long task.
+const FIRST_SLICE = 16;
+const SLICE_MS = 6;
+
 // The packaged marker picture is looked up by a path that bundling breaks; a drawn pin has no file.
+// The pin is drawn by the icon's own style sheet: no markup to parse for each of hundreds of markers.
 const pin = L.divIcon({
   className: 'map-pin',
-  html: '<span class="map-pin-head"></span>',
+  html: false,
   iconSize: [28, 40],
   iconAnchor: [14, 40],
   popupAnchor: [0, -38],
@@ -49,22 +55,52 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
   observer.observe(element);
 
   let markers = new Map<string, L.Marker>();
+  // Markers still to draw, and those of an earlier answer still to take off the map.
+  let waiting = new Map<string, MapMarker>();
+  const retired: L.Marker[] = [];
+  let frame = 0;
   let tap: ((id: string) => void) | null = null;
   let me: L.CircleMarker | null = null;
+
+  const draw = (item: MapMarker) => {
+    waiting.delete(item.id);
+    const marker = L.marker([item.position.lat, item.position.lng], { icon: pin, draggable: false, title: item.title })
+      // The info window's content is made when it first opens, not for every marker up front.
+      .bindPopup(() => infoContent(item.title), { closeButton: false, autoPan: false })
+      .on('click', () => tap?.(item.id))
+      .addTo(map);
+    marker.getElement()?.setAttribute('data-marker-id', item.id);
+    markers.set(item.id, marker);
+  };
+
+  const slice = () => {
+    frame = 0;
+    const start = performance.now();
+    while (performance.now() - start < SLICE_MS) {
+      const old = retired.pop();
+      if (old) {
+        old.remove();
+        continue;
+      }
+      const item = waiting.values().next();
+      if (item.done) return;
+      draw(item.value);
+    }
+    frame = requestAnimationFrame(slice);
+  };
 
   return {
     setMarkers(list: readonly MapMarker[]) {
       map.closePopup();
-      for (const marker of markers.values()) marker.remove();
-      markers = new Map();
-      for (const item of list) {
-        const marker = L.marker([item.position.lat, item.position.lng], { icon: pin, draggable: false, title: item.title, alt: item.title })
-          .bindPopup(infoContent(item.title), { closeButton: false, autoPan: false })
-          .on('click', () => tap?.(item.id))
-          .addTo(map);
-        marker.getElement()?.setAttribute('data-marker-id', item.id);
-        markers.set(item.id, marker);
+      // Their pictures go at once; the map's own bookkeeping for them follows in the slices.
+      for (const marker of markers.values()) {
+        marker.getElement()?.remove();
+        retired.push(marker);
       }
+      markers = new Map();
+      waiting = new Map(list.map((item) => [item.id, item]));
+      for (const item of list.slice(0, FIRST_SLICE)) draw(item);
+      if (frame === 0 && (waiting.size > 0 || retired.length > 0)) frame = requestAnimationFrame(slice);
     },
     moveCamera(target: LatLng, zoom: number) {
       map.invalidateSize({ pan: false });
@@ -76,11 +112,13 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
         };
         const timer = setTimeout(done, MOVE_TIMEOUT_MS);
         map.on('moveend', done);
-        if (prefersReducedMotion()) map.setView([target.lat, target.lng], zoom, { animate: false });
-        else map.flyTo([target.lat, target.lng], zoom, { duration: 0.8 });
+        // A zoom or pan animation moves the panes as a whole; a flight would move every marker in every frame.
+        map.setView([target.lat, target.lng], zoom, { animate: !prefersReducedMotion() });
       });
     },
     showInfoWindow(id: string) {
+      const item = waiting.get(id);
+      if (item) draw(item);
       markers.get(id)?.openPopup();
     },
     setMyLocation(position: LatLng | null) {
@@ -101,6 +139,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
       tap = handler;
     },
     destroy() {
+      cancelAnimationFrame(frame);
       observer.disconnect();
       map.remove();
     },

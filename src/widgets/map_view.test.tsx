@@ -58,18 +58,37 @@ describe('MapView over leaflet', () => {
 
   it('moves the camera with an animation, and without one when reduced motion is asked for', async () => {
     const { controller } = await mountMap();
-    const fly = vi.spyOn(L.Map.prototype, 'flyTo');
     const set = vi.spyOn(L.Map.prototype, 'setView');
     await controller.moveCamera({ lat: 24.155885, lng: 120.677154 }, 12);
-    expect(fly).toHaveBeenCalledTimes(1);
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(set.mock.calls[0]![2]).toMatchObject({ animate: true });
 
     vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query.includes('reduce'), media: query }) as MediaQueryList);
     set.mockClear();
     await controller.moveCamera({ lat: 25.0579, lng: 121.5311 }, 16);
-    expect(fly).toHaveBeenCalledTimes(1);
     expect(set).toHaveBeenCalledTimes(1);
     expect(set.mock.calls[0]!.slice(0, 2)).toEqual([[25.0579, 121.5311], 16]);
     expect(set.mock.calls[0]![2]).toMatchObject({ animate: false });
+  });
+
+  it('draws a long answer in slices, replaces it at once, and opens a pin not drawn yet', async () => {
+    const { controller, el } = await mountMap();
+    const shown = () => [...el.querySelectorAll<HTMLElement>('[data-marker-id]')];
+    const answer = (prefix: string) =>
+      Array.from({ length: 300 }, (_, i) => ({ id: `${prefix}${i}`, position: { lat: 24 + i / 1000, lng: 120.6 + i / 1000 }, title: `翔騎機車(${prefix}${i})` }));
+
+    controller.setMarkers(answer('a'));
+    const first = shown().length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(300);
+    await vi.waitFor(() => expect(shown()).toHaveLength(300));
+
+    controller.setMarkers(answer('b'));
+    expect(shown().every((m) => m.dataset['markerId']!.startsWith('b'))).toBe(true);
+    controller.showInfoWindow('b299');
+    expect(el.querySelector('.map-info')!.textContent).toBe('翔騎機車(b299)');
+    await vi.waitFor(() => expect(shown()).toHaveLength(300));
+    expect(new Set(shown().map((m) => m.dataset['markerId']))).toEqual(new Set(answer('b').map((m) => m.id)));
   });
 
   it("shows the device's position as a dot, and removes it", async () => {
