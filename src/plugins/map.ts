@@ -61,6 +61,8 @@ export function prefersReducedMotion(): boolean {
 export class LeafletMapProvider implements MapProvider {
   async create(element: HTMLElement, options: MapOptions): Promise<MapController> {
     const { createLeafletMap } = await import('./map_leaflet');
+    // Evaluating the library is one long task already; the map is made in the next one.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     return createLeafletMap(element, options);
   }
 }

@@ -10,7 +10,7 @@ const MOVE_TIMEOUT_MS = 3000;
 
 // A long answer is drawn in slices: the first markers at once, the rest a few milliseconds per frame,
 // so that hundreds of stores never hold the page in one long task.
-const FIRST_SLICE = 16;
+const FIRST_SLICE = 4;
 const SLICE_MS = 6;
 
 // The packaged marker picture is looked up by a path that bundling breaks; a drawn pin has no file.
@@ -48,7 +48,8 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
     keyboard: gestures,
     tapHold: false,
   });
-  if (options.tileUrl !== '') L.tileLayer(options.tileUrl, { maxZoom: 19 }).addTo(map);
+  // The tiles are set up in a task of their own, after the map's.
+  const tiles = options.tileUrl === '' ? 0 : setTimeout(() => L.tileLayer(options.tileUrl, { maxZoom: 19 }).addTo(map), 0);
 
   // The element often has no size when the map is made (a screen still being laid out).
   const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
@@ -139,6 +140,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
       tap = handler;
     },
     destroy() {
+      clearTimeout(tiles);
       cancelAnimationFrame(frame);
       observer.disconnect();
       map.remove();
