@@ -3,10 +3,11 @@ import './map_leaflet.css';
 
 import * as L from 'leaflet';
 
-import { prefersReducedMotion, type LatLng, type MapController, type MapMarker, type MapOptions } from './map';
+import { prefersReducedMotion, targetOffset, type LatLng, type MapController, type MapMarker, type MapOptions } from './map';
 
 /** Longest wait for a camera move to report its end (a map of no size never moves). */
 const MOVE_TIMEOUT_MS = 3000;
+const PIN_HEIGHT = 40;
 
 // A long answer is drawn in slices: the first markers at once, the rest a few milliseconds per frame,
 // so that hundreds of stores never hold the page in one long task.
@@ -18,8 +19,8 @@ const SLICE_MS = 6;
 const pin = L.divIcon({
   className: 'map-pin',
   html: false,
-  iconSize: [28, 40],
-  iconAnchor: [14, 40],
+  iconSize: [28, PIN_HEIGHT],
+  iconAnchor: [14, PIN_HEIGHT],
   popupAnchor: [0, -38],
 });
 
@@ -113,8 +114,12 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
         };
         const timer = setTimeout(done, MOVE_TIMEOUT_MS);
         map.on('moveend', done);
+        const at = L.latLng(target.lat, target.lng);
+        const pinned = [...markers.values()].some((m) => m.getLatLng().equals(at)) || [...waiting.values()].some((m) => at.equals(m.position));
+        const dy = targetOffset(map.getSize().y, options.inset?.() ?? { top: 0, bottom: 0 }, pinned ? PIN_HEIGHT : 0);
+        const center: L.LatLngExpression = dy === 0 ? [target.lat, target.lng] : map.unproject(map.project(at, zoom).subtract([0, dy]), zoom);
         // A zoom or pan animation moves the panes as a whole; a flight would move every marker in every frame.
-        map.setView([target.lat, target.lng], zoom, { animate: !prefersReducedMotion() });
+        map.setView(center, zoom, { animate: !prefersReducedMotion() });
       });
     },
     showInfoWindow(id: string) {

@@ -8,7 +8,7 @@ import { installPlugins } from '../plugins';
 import { FakeOpener } from '../plugins/opener';
 import { LeafletMapProvider, type MapController } from '../plugins/map';
 
-import { MapView } from './map_view';
+import { insetOf, MapView } from './map_view';
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;
@@ -20,6 +20,7 @@ beforeEach(() => {
 
 afterEach(() => {
   root?.unmount();
+  root = undefined;
   host?.remove();
   vi.restoreAllMocks();
 });
@@ -99,5 +100,51 @@ describe('MapView over leaflet', () => {
     expect(el.querySelectorAll('.map-me')).toHaveLength(1);
     controller.setMyLocation(null);
     expect(el.querySelectorAll('.map-me')).toHaveLength(0);
+  });
+});
+
+describe('what covers the map', () => {
+  it('counts a cover in the upper half from the top, one in the lower half from the bottom, and nothing outside or empty', () => {
+    host = document.createElement('div');
+    host.style.cssText = 'position: fixed; left: 0; top: 100px; width: 320px; height: 400px';
+    const at = (top: number, height: number) => {
+      const el = document.createElement('div');
+      el.style.cssText = `position: absolute; left: 0; right: 0; top: ${top}px; height: ${height}px`;
+      host!.append(el);
+      return el;
+    };
+    document.body.append(host);
+    const map = at(0, 400);
+    const bar = at(0, 50);
+    const row = at(184, 200);
+    const card = at(300, 80);
+    const below = at(420, 60);
+    const empty = at(100, 0);
+    expect(insetOf(map, [bar, row, card, below, empty, null])).toEqual({ top: 50, bottom: 216 });
+  });
+
+  it('centres the camera on the part left free', async () => {
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    let ready!: (c: MapController) => void;
+    const created = new Promise<MapController>((resolve) => (ready = resolve));
+    const cover = { current: null as HTMLDivElement | null };
+    flushSync(() =>
+      root!.render(
+        <div style={{ position: 'relative', width: 320, height: 400 }}>
+          <MapView center={{ lat: 24, lng: 121 }} zoom={12} onReady={ready} coveredBy={[cover]} style={{ position: 'absolute', inset: 0 }} />
+          <div ref={cover} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 200 }} />
+        </div>,
+      ),
+    );
+    const controller = await created;
+    const target = { lat: 24.15, lng: 120.68 };
+    controller.setMyLocation(target);
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query.includes('reduce'), media: query }) as MediaQueryList);
+    await controller.moveCamera(target, 14);
+    const map = host.querySelector('.map-view')!.getBoundingClientRect();
+    const dot = host.querySelector('.map-me')!.getBoundingClientRect();
+    expect((dot.top + dot.bottom) / 2 - map.top).toBeCloseTo(100, 0);
   });
 });
