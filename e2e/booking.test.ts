@@ -387,3 +387,24 @@ test.describe('maintenance booking', () => {
     });
   }
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the store confirmation shows its pin whole, above the store card', async ({ page, request }) => {
+    const plate = await freshMember(page, request);
+    await page.getByRole('button', { name: '我要預約' }).click();
+    await bookUpTo(page, 'ReserveStep3Store', plate);
+    const confirm = step(page, 'ReserveStep3Store');
+    const map = (await confirm.locator('.map-view').boundingBox())!;
+    const card = (await confirm.locator('.reserve-store-card').boundingBox())!;
+    // The least room left above and below the pin, once the camera has settled.
+    await expect
+      .poll(async () => {
+        const pin = (await confirm.locator('.map-pin').boundingBox())!;
+        return Math.min(pin.y - map.y, card.y - (pin.y + pin.height));
+      })
+      .toBeGreaterThanOrEqual(0);
+    await page.screenshot({ path: 'test-results/booking-store-small-phone.png' });
+  });
+});

@@ -253,3 +253,25 @@ test.describe('with the location refused', () => {
     await page.screenshot({ path: 'test-results/stores-refused.png' });
   });
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 }, geolocation: HERE, permissions: ['geolocation'] });
+
+  test("the card row keeps to the lower part, and the member's own dot is centred in the map left free", async ({ page }) => {
+    await openStores(page);
+    await expect(cards(page).first()).toBeVisible();
+    const map = (await page.locator('[data-screen="StoreAll"] .map-view').boundingBox())!;
+    const bar = (await searchBar(page).boundingBox())!;
+    const row = (await page.getByTestId('store-cards').boundingBox())!;
+    expect(row.y).toBeGreaterThanOrEqual(map.y + map.height / 2);
+    const freeMiddle = (bar.y + bar.height + row.y) / 2;
+    // Measured once the camera has settled.
+    await expect
+      .poll(async () => {
+        const dot = (await page.locator('.map-me').boundingBox())!;
+        return Math.abs(dot.y + dot.height / 2 - freeMiddle);
+      })
+      .toBeLessThan(8);
+    await page.screenshot({ path: 'test-results/stores-small-phone.png' });
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { clampLatLng, parseLatLng } from './map';
+import { clampLatLng, parseLatLng, targetOffset } from './map';
 
 describe('positions from the service', () => {
   it.each([
@@ -34,5 +34,17 @@ describe('positions from the service', () => {
       expect(wrapped).toBeLessThan(180);
       expect((((wrapped - lng) % 360) + 360) % 360).toBe(0);
     }
+  });
+});
+
+describe('where the camera puts its target', () => {
+  it.each([
+    { case: 'an uncovered map: the middle', height: 400, inset: { top: 0, bottom: 0 }, pin: 0, offset: 0 },
+    { case: 'a bar above and a card row below', height: 439, inset: { top: 50, bottom: 196 }, pin: 0, offset: -73 },
+    { case: 'a pin: its middle, not its point', height: 439, inset: { top: 50, bottom: 196 }, pin: 40, offset: -53 },
+    { case: 'covers leaving less than 80 px give way evenly', height: 265, inset: { top: 0, bottom: 191 }, pin: 40, offset: -74 },
+    { case: 'a card over almost all of it: the pin still whole at the top', height: 265, inset: { top: 0, bottom: 260 }, pin: 40, offset: -91.25 },
+  ])('$case', ({ height, inset, pin, offset }) => {
+    expect(targetOffset(height, inset, pin)).toBe(offset);
   });
 });

@@ -13,9 +13,17 @@ export interface MapMarker {
   title: string;
 }
 
+/** How far, in CSS pixels, the screen's own bars and cards cover the map from its top and bottom edges. */
+export interface MapInset {
+  top: number;
+  bottom: number;
+}
+
 export interface MapOptions {
   center: LatLng;
   zoom: number;
+  /** What covers the map, asked at every camera move, which centres its target in the part left free. */
+  inset?: () => MapInset;
   /** Scrolling and zooming by gesture; off leaves a map that ignores taps and drags. */
   gestures?: boolean;
   /** Tile address template with {z}, {x} and {y}; empty draws markers on a plain background. */
@@ -24,7 +32,11 @@ export interface MapOptions {
 
 export interface MapController {
   setMarkers(markers: readonly MapMarker[]): void;
-  /** Moves the camera, animated unless the member asked for reduced motion; settles when the move ends. */
+  /**
+   * Moves the camera, animated unless the member asked for reduced motion; settles when the move ends.
+   * The target is centred in the part of the map that the inset leaves free; a pin at the target is
+   * centred as a whole.
+   */
   moveCamera(target: LatLng, zoom: number): Promise<void>;
   showInfoWindow(id: string): void;
   /** The device's own position as a dot; null removes it. */
@@ -54,6 +66,21 @@ export function parseLatLng(lat: string, lng: string): LatLng | null {
   return clampLatLng(position);
 }
 
+/** The least height of map kept for the camera's target when the inset would leave less. */
+const MIN_FREE_HEIGHT = 80;
+
+/**
+ * How far below the map's middle the camera's target goes, in CSS pixels: to the middle of the part
+ * that the inset leaves free, lower by half a pin's height when a pin stands on the target.
+ */
+export function targetOffset(height: number, inset: MapInset, pinHeight: number): number {
+  // Covers that leave too little room give way evenly.
+  const short = Math.max(0, Math.min(height, MIN_FREE_HEIGHT) - (height - inset.top - inset.bottom));
+  const top = Math.max(0, inset.top - short / 2);
+  const bottom = Math.max(0, inset.bottom - short / 2);
+  return (top - bottom) / 2 + pinHeight / 2;
+}
+
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -61,6 +88,8 @@ export function prefersReducedMotion(): boolean {
 export class LeafletMapProvider implements MapProvider {
   async create(element: HTMLElement, options: MapOptions): Promise<MapController> {
     const { createLeafletMap } = await import('./map_leaflet');
+    // Evaluating the library is one long task already; the map is made in the next one.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     return createLeafletMap(element, options);
   }
 }

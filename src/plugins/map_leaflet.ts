@@ -3,17 +3,24 @@ import './map_leaflet.css';
 
 import * as L from 'leaflet';
 
-import { prefersReducedMotion, type LatLng, type MapController, type MapMarker, type MapOptions } from './map';
+import { prefersReducedMotion, targetOffset, type LatLng, type MapController, type MapMarker, type MapOptions } from './map';
 
 /** Longest wait for a camera move to report its end (a map of no size never moves). */
 const MOVE_TIMEOUT_MS = 3000;
+const PIN_HEIGHT = 40;
+
+// A long answer is drawn in slices: the first markers at once, the rest a few milliseconds per frame,
+// so that hundreds of stores never hold the page in one long task.
+const FIRST_SLICE = 4;
+const SLICE_MS = 6;
 
 // The packaged marker picture is looked up by a path that bundling breaks; a drawn pin has no file.
+// The pin is drawn by the icon's own style sheet: no markup to parse for each of hundreds of markers.
 const pin = L.divIcon({
   className: 'map-pin',
-  html: '<span class="map-pin-head"></span>',
-  iconSize: [28, 40],
-  iconAnchor: [14, 40],
+  html: false,
+  iconSize: [28, PIN_HEIGHT],
+  iconAnchor: [14, PIN_HEIGHT],
   popupAnchor: [0, -38],
 });
 
@@ -42,29 +49,60 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
     keyboard: gestures,
     tapHold: false,
   });
-  if (options.tileUrl !== '') L.tileLayer(options.tileUrl, { maxZoom: 19 }).addTo(map);
+  // The tiles are set up in a task of their own, after the map's.
+  const tiles = options.tileUrl === '' ? 0 : setTimeout(() => L.tileLayer(options.tileUrl, { maxZoom: 19 }).addTo(map), 0);
 
   // The element often has no size when the map is made (a screen still being laid out).
   const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
   observer.observe(element);
 
   let markers = new Map<string, L.Marker>();
+  // Markers still to draw, and those of an earlier answer still to take off the map.
+  let waiting = new Map<string, MapMarker>();
+  const retired: L.Marker[] = [];
+  let frame = 0;
   let tap: ((id: string) => void) | null = null;
   let me: L.CircleMarker | null = null;
+
+  const draw = (item: MapMarker) => {
+    waiting.delete(item.id);
+    const marker = L.marker([item.position.lat, item.position.lng], { icon: pin, draggable: false, title: item.title })
+      // The info window's content is made when it first opens, not for every marker up front.
+      .bindPopup(() => infoContent(item.title), { closeButton: false, autoPan: false })
+      .on('click', () => tap?.(item.id))
+      .addTo(map);
+    marker.getElement()?.setAttribute('data-marker-id', item.id);
+    markers.set(item.id, marker);
+  };
+
+  const slice = () => {
+    frame = 0;
+    const start = performance.now();
+    while (performance.now() - start < SLICE_MS) {
+      const old = retired.pop();
+      if (old) {
+        old.remove();
+        continue;
+      }
+      const item = waiting.values().next();
+      if (item.done) return;
+      draw(item.value);
+    }
+    frame = requestAnimationFrame(slice);
+  };
 
   return {
     setMarkers(list: readonly MapMarker[]) {
       map.closePopup();
-      for (const marker of markers.values()) marker.remove();
-      markers = new Map();
-      for (const item of list) {
-        const marker = L.marker([item.position.lat, item.position.lng], { icon: pin, draggable: false, title: item.title, alt: item.title })
-          .bindPopup(infoContent(item.title), { closeButton: false, autoPan: false })
-          .on('click', () => tap?.(item.id))
-          .addTo(map);
-        marker.getElement()?.setAttribute('data-marker-id', item.id);
-        markers.set(item.id, marker);
+      // Their pictures go at once; the map's own bookkeeping for them follows in the slices.
+      for (const marker of markers.values()) {
+        marker.getElement()?.remove();
+        retired.push(marker);
       }
+      markers = new Map();
+      waiting = new Map(list.map((item) => [item.id, item]));
+      for (const item of list.slice(0, FIRST_SLICE)) draw(item);
+      if (frame === 0 && (waiting.size > 0 || retired.length > 0)) frame = requestAnimationFrame(slice);
     },
     moveCamera(target: LatLng, zoom: number) {
       map.invalidateSize({ pan: false });
@@ -76,11 +114,17 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
         };
         const timer = setTimeout(done, MOVE_TIMEOUT_MS);
         map.on('moveend', done);
-        if (prefersReducedMotion()) map.setView([target.lat, target.lng], zoom, { animate: false });
-        else map.flyTo([target.lat, target.lng], zoom, { duration: 0.8 });
+        const at = L.latLng(target.lat, target.lng);
+        const pinned = [...markers.values()].some((m) => m.getLatLng().equals(at)) || [...waiting.values()].some((m) => at.equals(m.position));
+        const dy = targetOffset(map.getSize().y, options.inset?.() ?? { top: 0, bottom: 0 }, pinned ? PIN_HEIGHT : 0);
+        const center: L.LatLngExpression = dy === 0 ? [target.lat, target.lng] : map.unproject(map.project(at, zoom).subtract([0, dy]), zoom);
+        // A zoom or pan animation moves the panes as a whole; a flight would move every marker in every frame.
+        map.setView(center, zoom, { animate: !prefersReducedMotion() });
       });
     },
     showInfoWindow(id: string) {
+      const item = waiting.get(id);
+      if (item) draw(item);
       markers.get(id)?.openPopup();
     },
     setMyLocation(position: LatLng | null) {
@@ -101,6 +145,8 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
       tap = handler;
     },
     destroy() {
+      clearTimeout(tiles);
+      cancelAnimationFrame(frame);
       observer.disconnect();
       map.remove();
     },

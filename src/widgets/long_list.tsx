@@ -22,6 +22,8 @@ export interface LongListProps<T> {
   loaded?: boolean;
   /** Space between rows, in CSS pixels. */
   gap?: number;
+  /** Rows drawn beyond each end of the view; tall rows need fewer to keep a fling from showing blanks. */
+  overscan?: number;
   className?: string;
   label?: string;
 }
@@ -42,6 +44,7 @@ export function LongList<T>({
   empty,
   loaded = true,
   gap = 0,
+  overscan = 4,
   className,
   label,
 }: LongListProps<T>) {
@@ -74,7 +77,7 @@ export function LongList<T>({
     getScrollElement,
     estimateSize,
     getItemKey,
-    overscan: 4,
+    overscan,
     gap,
     useFlushSync: false,
   });

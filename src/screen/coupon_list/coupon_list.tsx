@@ -174,6 +174,8 @@ export function CouponList() {
           rowKey={(coupon) => coupon.member_coupon_id}
           renderRow={(coupon) => <CouponRow coupon={coupon} state={paging.state} onOpen={open} />}
           estimateRowHeight={WALLET_ROW_HEIGHT}
+          // Two rows of 138 points each way are a screen's third ahead: mounting fewer keeps a thousand coupons quick to open.
+          overscan={2}
           loaded={loaded}
           label="優惠券列表"
           onRefresh={() => go(restart(pagingRef.current))}

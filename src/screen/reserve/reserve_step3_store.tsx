@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { CityStoreInfo } from '../../api/response/response_city_store_info';
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
@@ -22,6 +22,7 @@ interface Props {
 /** Step 3, confirmed: the store on a map with its card. */
 export function ReserveStep3Store({ store, vehicleNumber, items }: Props) {
   const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
+  const card = useRef<HTMLDivElement>(null);
 
   // A store whose position is not a number gets no marker, and the map stays where it started.
   const getStoreDetail = (map: MapController) => {
@@ -45,9 +46,9 @@ export function ReserveStep3Store({ store, vehicleNumber, items }: Props) {
         <StepTitle title="選擇門市" line="請選擇門市" />
       </div>
       <div className="reserve-map" data-markers={markers.length}>
-        <MapView center={DEFAULT_POSITION} zoom={ZOOM} onReady={getStoreDetail} className="reserve-map-view" label="門市地圖" />
+        <MapView center={DEFAULT_POSITION} zoom={ZOOM} onReady={getStoreDetail} coveredBy={[card]} className="reserve-map-view" label="門市地圖" />
       </div>
-      <div className="reserve-store-card">
+      <div ref={card} className="reserve-store-card">
         <div className="reserve-store-buttons">
           <BackStepButton onTap={() => back()} />
           <ForwardButton label="確定" enabled onTap={() => void addPath(Screens.reserveStep4(store, items, vehicleNumber))} />

@@ -57,6 +57,8 @@ export function StoreAll() {
   // The condition last searched: the position's arrival searches it again, now with distances.
   const condition = useRef<{ index: number; regionId?: number }>({ index: 0 });
   const [shownSearch, setShownSearch] = useState(0);
+  const bar = useRef<HTMLButtonElement>(null);
+  const cardRow = useRef<HTMLDivElement>(null);
 
   const requestNearStore = useCallback((index: number, regionId?: number) => {
     // The all-stores search is asked without a position (type 3, lat 0, lng 0), as the service expects.
@@ -173,16 +175,20 @@ export function StoreAll() {
         <MapView
           center={DEFAULT_CENTRE}
           zoom={8}
+          coveredBy={[bar, cardRow]}
           onReady={(c: MapController) => {
             mapReady.resolve(c);
             setController(c);
           }}
         />
-        <button type="button" className="store-search-bar" onClick={() => void chooseCondition()}>
+        <button ref={bar} type="button" className="store-search-bar" onClick={() => void chooseCondition()}>
           <span className="store-search-label">搜尋條件</span>
           {` -依 「${CONDITIONS[conditionIndex]}」`}
         </button>
-        {stores.length > 0 && <StoreCards key={shownSearch} stores={stores} onOpen={(store) => void addPath(Screens.storeDetail(store))} />}
+        {/* The row's place is kept while it is empty, so the camera leaves it free before the first answer. */}
+        <div ref={cardRow} className="store-card-row">
+          {stores.length > 0 && <StoreCards key={shownSearch} stores={stores} onOpen={(store) => void addPath(Screens.storeDetail(store))} />}
+        </div>
       </div>
     </MainScaffold>
   );

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useDeferredValue, useRef } from 'react';
 
 import type { StoreLocation } from '../../api/response/response_store_location';
 import { FitText } from '../../widgets/fit_text';
@@ -8,6 +8,7 @@ import { storeAddress } from './store_search';
 
 const CARD_WIDTH = 240;
 const CARD_GAP = 12;
+const NO_STORES: readonly StoreLocation[] = [];
 
 function StoreCard({ store, onOpen }: { store: StoreLocation; onOpen: () => void }) {
   // Searches without a position (all stores, a county) answer no distance: the name takes its line.
@@ -36,7 +37,10 @@ function StoreCard({ store, onOpen }: { store: StoreLocation; onOpen: () => void
 }
 
 /** The row of store cards along the bottom; only the cards in view are drawn, so long answers stay smooth. */
-export function StoreCards({ stores, onOpen }: { stores: readonly StoreLocation[]; onOpen: (store: StoreLocation) => void }) {
+export function StoreCards({ stores: answer, onOpen }: { stores: readonly StoreLocation[]; onOpen: (store: StoreLocation) => void }) {
+  // The cards are drawn in a render of their own after the one that places the markers: a long
+  // answer never lays out both in one task.
+  const stores = useDeferredValue(answer, NO_STORES);
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer's functions read live scroll state, so this component is not memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
