@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+
+import { DEMO } from '../e2e/members';
+import { signIn, webkitFlows } from './webkit';
+
+const app = webkitFlows();
+
+const BAR = { dialog: false, css: 'nav.bottom-bar *' } as const;
+
+describe('home and the bottom bar in WebKit', () => {
+  it('home shows the member panel and banners, and every bottom-bar entry opens its screen', async () => {
+    const w = app();
+    await signIn(w);
+    await w.screen('Home');
+    await w.find({ screen: 'Home', role: 'button', name: `紅利點數 ${DEMO.points}` });
+    await w.find({ screen: 'Home', css: '.banner-carousel .swiper-slide img' });
+    await w.tap({ screen: 'Home', role: 'button', name: '功能選單' });
+    await w.find({ dialog: true, role: 'button', name: '聯絡我們' });
+    await w.check();
+    await w.snap('home-menu');
+    await w.browser.keys('Escape');
+    await w.gone({ role: 'dialog' });
+
+    await w.tap({ ...BAR, role: 'button', name: '個人資料' });
+    await w.screen('PersonalData');
+    await w.find({ screen: 'PersonalData', text: DEMO.name });
+    await w.snap('personal-data');
+
+    await w.tap({ ...BAR, role: 'button', name: '熱門活動' });
+    await w.screen('HotEvent');
+    await w.find({ screen: 'HotEvent', role: 'tab', name: /./ });
+    await w.snap('hot-event');
+
+    await w.tap({ ...BAR, role: 'button', name: '門市據點' });
+    await w.screen('StoreAll');
+    // The location is refused in this browser: the app asks to change the setting.
+    await w.find({ dialog: true, role: 'heading', name: '未獲取定位服務' });
+    await w.tap({ dialog: true, role: 'button', name: '取消' });
+    await w.gone({ role: 'dialog' });
+
+    await w.tap({ ...BAR, role: 'button', name: '首頁按鈕' });
+    await w.screen('Home');
+
+    await w.tap({ ...BAR, role: 'button', name: '我要預約' });
+    await w.browser.waitUntil(async () => ['ReserveHasOrder', 'ReserveStep1'].includes(await w.top()), { timeout: 10_000 });
+    await w.screen(await w.top());
+    await w.snap('booking-entry');
+    expect(await w.count({ role: 'button', name: '返回' })).toBe(1);
+  });
+});
