@@ -30,6 +30,8 @@ export interface Query {
   css?: string;
   /** The element whose own text (not only a descendant's) matches. */
   text?: string | RegExp;
+  /** Whose text contains this. */
+  hasText?: string;
 }
 
 type Pattern = { exact: string } | { source: string; flags: string };
@@ -43,6 +45,7 @@ interface PageQuery {
   placeholder?: string;
   css?: string;
   text?: Pattern;
+  hasText?: string;
 }
 
 /** Runs in the page: the visible elements that match, in document order. */
@@ -97,6 +100,7 @@ function findInPage(q: PageQuery): Element[] {
       if (q.role && q.css && !el.matches(q.css)) continue;
       if (q.role && q.placeholder !== undefined && el.getAttribute('placeholder') !== q.placeholder) continue;
       if (!matches(q.name, nameOf(el))) continue;
+      if (q.hasText !== undefined && !(el.textContent ?? '').includes(q.hasText)) continue;
       if (q.text) {
         const own = squash(el.textContent ?? '');
         if (!matches(q.text, own)) continue;
@@ -133,8 +137,7 @@ function problemsInPage(key: string): string[] {
 }
 
 export class WebKitApp {
-  /** Each screen reached, with the text fields it showed, for the report of a run. */
-  readonly screensChecked = new Map<string, number>();
+  private height = HEIGHT;
 
   constructor(readonly browser: WebdriverIO.Browser) {}
 
@@ -200,16 +203,16 @@ export class WebKitApp {
     await this.check();
   }
 
-  /** The checks of every screen, on what is shown now. */
-  async check(): Promise<void> {
+  /** The checks of every screen, on what is shown now; answers how many text fields it checked. */
+  async check(): Promise<number> {
     const now = await this.browser.execute(layoutInPage);
     expect(now.scrollWidth, `horizontal scroll bar on ${now.screen}`).toBeLessThanOrEqual(now.clientWidth);
     // MiniBrowser makes room for a permission prompt by shrinking the page.
-    expect(now.height, `a permission prompt over ${now.screen}`).toBe(HEIGHT);
+    expect(now.height, `a permission prompt over ${now.screen}`).toBe(this.height);
     const small = now.fields.filter((f) => f.fontSize < 16);
     expect(small, `text fields under 16 px on ${now.screen}`).toEqual([]);
-    this.screensChecked.set(now.screen, Math.max(now.fields.length, this.screensChecked.get(now.screen) ?? 0));
     await this.expectNoProblems();
+    return now.fields.length;
   }
 
   async expectNoProblems(): Promise<void> {
@@ -223,6 +226,15 @@ export class WebKitApp {
     const path = join(SHOTS, `${name}.png`);
     writeFileSync(path, Buffer.from(await this.browser.takeScreenshot(), 'base64'));
     return path;
+  }
+
+  /** Sizes the window so that the page gets `width`×`height`: the window is the page plus the (shrunk) toolbar. */
+  async viewport(width: number, height: number): Promise<void> {
+    await this.browser.setWindowSize(width, height);
+    const [w, h] = await this.browser.execute(() => [innerWidth, innerHeight]);
+    await this.browser.setWindowSize(width + (width - w!), height + (height - h!));
+    expect(await this.browser.execute(() => [innerWidth, innerHeight])).toEqual([width, height]);
+    this.height = height;
   }
 
   /** WebKit's screenshots lag the page by a frame or more: let two frames pass, then a moment. */
@@ -271,13 +283,10 @@ async function openBrowser(): Promise<WebKitApp> {
       'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
     } as WebdriverIO.Capabilities,
   });
-  // The window is the viewport plus the (shrunk) toolbar: size it so that the page gets 390×844.
-  await browser.setWindowSize(WIDTH, HEIGHT);
   await browser.url(baseUrl + 'health');
-  const [w, h] = await browser.execute(() => [innerWidth, innerHeight]);
-  await browser.setWindowSize(WIDTH + (WIDTH - w), HEIGHT + (HEIGHT - h));
-  expect(await browser.execute(() => [innerWidth, innerHeight])).toEqual([WIDTH, HEIGHT]);
-  return new WebKitApp(browser);
+  const app = new WebKitApp(browser);
+  await app.viewport(WIDTH, HEIGHT);
+  return app;
 }
 
 /** A fresh WebKit for each test of the file; `app()` is the current one. */
