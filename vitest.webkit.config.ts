@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 60_000,
     retry: process.env.CI ? 1 : 0,
+    // The barcode reader logs every format it tried and did not find.
+    onConsoleLog: (log) => !log.includes('non-ReaderException'),
   },
 });
