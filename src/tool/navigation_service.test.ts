@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { NavigationService, ReactPageStack, screen, type PageStack } from './navigation_service';
 
@@ -116,5 +116,26 @@ describe('the phone’s back button', () => {
     expect(NavigationService.systemBack()).toBe(true);
     expect(NavigationService.screenNames()).toEqual(['Home']);
     expect(NavigationService.systemBack()).toBe(false);
+  });
+});
+
+describe('in an engine without Array.prototype.at (iOS before 15.4)', () => {
+  const at = Object.getOwnPropertyDescriptor(Array.prototype, 'at')!;
+  beforeEach(() => {
+    delete (Array.prototype as { at?: unknown }).at;
+  });
+  afterEach(() => {
+    Object.defineProperty(Array.prototype, 'at', at);
+  });
+
+  it('pushes, replaces and pops screens and dialogs', async () => {
+    NavigationService.addPath(spec('Wallet'));
+    NavigationService.showDialog({ dismissible: true, render: () => createElement('p') });
+    NavigationService.replaceTop(spec('Coupon'));
+    expect(NavigationService.systemBack()).toBe(true);
+    NavigationService.back();
+    await settle();
+    expect(NavigationService.screenNames()).toEqual(['Home']);
+    expect(pages).toHaveLength(1);
   });
 });

@@ -220,7 +220,7 @@ class Navigator {
   /** Replaces the topmost screen, dropping dialogs drawn over it; the screens beneath stay. */
   replaceTop(spec: ScreenSpec): Promise<string> {
     return new Promise((resolve) => {
-      while (this.routes.at(-1)?.kind === 'dialog') this.routes.pop();
+      while (this.routes[this.routes.length - 1]?.kind === 'dialog') this.routes.pop();
       const screens = this.screenNames().length;
       const top = this.routes.pop();
       this.routes.push({ kind: 'screen', id: this.nextId++, spec, resolve });
@@ -247,7 +247,7 @@ class Navigator {
   /** Pops the topmost route, screen or dialog, handing it the result. */
   back(result?: string): void {
     if (this.dropped('back')) return;
-    const top = this.routes.at(-1);
+    const top = this.routes[this.routes.length - 1];
     if (!top) return;
     if (top.kind === 'screen' && this.routes.length === 1) return;
     this.routes.pop();
@@ -262,7 +262,7 @@ class Navigator {
 
   /** The phone's back button: pops the topmost route; false when there is nothing to pop (the app may close). */
   systemBack(): boolean {
-    const top = this.routes.at(-1);
+    const top = this.routes[this.routes.length - 1];
     if (top?.kind === 'screen' && top.spec.ignoresSystemBack) return true;
     if (this.routes.length <= 1) return false;
     this.back();
