@@ -19,6 +19,7 @@ const steps = [
   ['unit, component and service tests', ['vitest', 'run']],
   ['build', ['vite', 'build', '--logLevel', 'warn']],
   ['bundle budgets', ['node', 'scripts/check-budgets.mjs']],
+  ['what the oldest engines lack', ['node', 'scripts/check-compat.mjs', 'dist']],
   ['release build', ['vite', 'build', '--mode', 'release', '--outDir', 'dist-release', '--logLevel', 'warn'], { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL?.startsWith('https://') ? process.env.VITE_API_BASE_URL : 'https://member.example.com/api/' }],
   ['release configuration', ['node', 'scripts/check-release.mjs']],
   ['browser flows', ['playwright', 'test']],
