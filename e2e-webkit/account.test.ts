@@ -38,10 +38,15 @@ describe('registration in WebKit', () => {
     await w.fill({ screen: 'Register', placeholder: '長度為6-12之英數字組合' }, member.password);
     await w.tap({ screen: 'Register', role: 'button', name: '選擇生日' });
     await w.find({ dialog: true, role: 'heading', name: '請選擇日期' });
+    // Ten years back on the year wheel, from the keyboard.
+    const thisYear = new Date().getFullYear();
+    await (await w.find({ dialog: true, css: '[role="listbox"][aria-label="年"]' })).click();
+    for (let i = 0; i < 10; i++) await w.browser.keys('ArrowUp');
+    await w.find({ dialog: true, css: '[aria-label="年"] [aria-selected="true"]', text: String(thisYear - 10) });
     await w.snap('register-birthday');
     await w.tap({ dialog: true, role: 'button', name: '確定' });
     await w.gone({ role: 'dialog' });
-    expect(await (await w.find({ screen: 'Register', placeholder: '請選擇您的生日' })).getValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(await (await w.find({ screen: 'Register', placeholder: '請選擇您的生日' })).getValue()).toMatch(new RegExp(`^${thisYear - 10}-\\d{2}-\\d{2}$`));
     await w.tap({ screen: 'Register', role: 'checkbox', name: '同意隱私權政策' });
     await w.check();
     await w.snap('register');
