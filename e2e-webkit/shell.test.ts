@@ -42,8 +42,8 @@ describe('home and the bottom bar in WebKit', () => {
     await w.screen('Home');
 
     await w.tap({ ...BAR, role: 'button', name: '我要預約' });
-    await w.browser.waitUntil(async () => ['ReserveHasOrder', 'ReserveStep1'].includes(await w.top()), { timeout: 10_000 });
-    await w.screen(await w.top());
+    // The demo member has no booking: the overview opens step 1 over itself.
+    await w.screen('ReserveStep1');
     await w.snap('booking-entry');
     expect(await w.count({ role: 'button', name: '返回' })).toBe(1);
   });

@@ -242,11 +242,6 @@ export class WebKitApp {
     await this.browser.executeAsync((done: () => void) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 250))));
   }
 
-  /** The screen on top of the page stack. */
-  async top(): Promise<string> {
-    return (await this.browser.execute(layoutInPage)).screen;
-  }
-
   /** The Code 128 barcode drawn inside the element, read back from WebKit's own screenshot of it. */
   async readBarcode(q: Query): Promise<string | null> {
     const el = await this.find(q);
