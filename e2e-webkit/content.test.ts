@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { DEMO } from '../e2e/members';
-import { baseUrl, signIn, webkitFlows } from './webkit';
+import { baseUrl, openMenuEntry, signIn, webkitFlows } from './webkit';
 
 const app = webkitFlows();
 
@@ -34,8 +34,7 @@ describe('inbox and contact in WebKit', () => {
     const w = app();
     await signIn(w);
     await w.screen('Home');
-    await w.tap({ screen: 'Home', role: 'button', name: '功能選單' });
-    await w.tap({ dialog: true, role: 'button', name: '聯絡我們' });
+    await openMenuEntry(w, '聯絡我們');
     await w.screen('ContactUs');
     await w.tap({ screen: 'ContactUs', role: 'button', name: '電子郵件' });
     await w.screen('Email');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { DEMO } from '../e2e/members';
-import { signIn, webkitFlows, type WebKitApp, type Query } from './webkit';
+import { openMenuEntry, signIn, webkitFlows, type WebKitApp, type Query } from './webkit';
 
 const app = webkitFlows();
 
@@ -61,8 +61,7 @@ describe('text fields in WebKit', () => {
     // A reload starts from home again.
     await w.browser.url('/');
     await w.screen('Home');
-    await w.tap({ screen: 'Home', role: 'button', name: '功能選單' });
-    await w.tap({ dialog: true, role: 'button', name: '聯絡我們' });
+    await openMenuEntry(w, '聯絡我們');
     await w.screen('ContactUs');
     await fieldsOf(w, { screen: 'ContactUs', role: 'button', name: '電子郵件' }, 'Email', 5);
     await w.snap(`email-${width}`);

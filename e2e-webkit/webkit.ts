@@ -317,3 +317,9 @@ export async function signIn(w: WebKitApp, mobile = DEMO.mobile, password = DEMO
   await w.fill({ screen: 'Login', placeholder: '請輸入您的密碼' }, password);
   await w.tap({ screen: 'Login', role: 'button', name: '登入' });
 }
+
+/** Opens an entry of home's function menu. */
+export async function openMenuEntry(w: WebKitApp, entry: string): Promise<void> {
+  await w.tap({ screen: 'Home', role: 'button', name: '功能選單' });
+  await w.tap({ dialog: true, role: 'button', name: entry });
+}
