@@ -12,6 +12,8 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
+    // The oldest WebView the build is made for (vite.config.ts); Android 7 updates it from the store.
+    minWebViewVersion: 87,
   },
   ios: {
     contentInset: 'never',

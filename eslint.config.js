@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import compat from 'eslint-plugin-compat';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -26,6 +27,25 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'A plugin imports nothing of the app.' }] }],
       'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/^\\.\\.\\//]', message: 'A plugin imports nothing of the app.' }],
+      },
+    },
+    {
+    // The app's own code runs in the oldest engines that the phone projects claim (package.json browserslist).
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/*_test_host.tsx'],
+    settings: { lintAllEsApis: true },
+    rules: {
+      'compat/compat': 'error',
+      // Methods on instances, which the compat rule cannot see: Safari 15.4 and 16 added them.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(at|findLast|findLastIndex|toSorted|toReversed|toSpliced)$/]',
+          message: 'Safari before 15.4 lacks this method, and the app claims iOS 15: index from the length instead.',
+        },
+        { selector: "MemberExpression[object.name='Object'][property.name=/^(hasOwn|groupBy)$/]", message: 'Safari before 15.4 lacks this, and the app claims iOS 15.' },
+      ],
     },
   },
   {

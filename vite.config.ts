@@ -103,7 +103,9 @@ export default defineConfig(({ mode }) => ({
     },
   },
   build: {
-    target: 'es2022',
+    // The oldest engines the phone projects claim: iOS 15's WebKit, and the Chrome 87 WebView that
+    // an Android 7 phone has had since 2020 (package.json's browserslist says the same for lint).
+    target: ['safari15', 'chrome87'],
     manifest: true,
   },
 }));

@@ -9,7 +9,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'scripts/check-release.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/check-release.test.ts', 'scripts/check-compat.test.ts'],
           environment: 'node',
         },
       },

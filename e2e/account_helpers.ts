@@ -1,23 +1,9 @@
 // Shared steps of the account flows: fresh members, texted codes, sign-in.
-import { readFileSync } from 'node:fs';
-
 import { expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 
-let serial = 0;
+import { clientToken, signupForm, type Member } from './members';
 
-/** A mobile number and a plate that no other test of the run uses. */
-export function newMember() {
-  serial += 1;
-  const stamp = `${Date.now() % 1_000_000}`.padStart(6, '0') + String(serial % 100).padStart(2, '0');
-  return {
-    mobile: `09${stamp}`,
-    plate: `E${stamp.slice(-7)}`,
-    name: '測試會員',
-    password: 'abc123',
-  };
-}
-
-export type Member = ReturnType<typeof newMember>;
+export { newMember, type Member } from './members';
 
 /** The code that the development outbox holds for a number, waiting for it to arrive. */
 export async function smsCode(request: APIRequestContext, mobile: string, purpose: 'signup' | 'forget' | 'bind_car'): Promise<string> {
@@ -33,14 +19,6 @@ export async function smsCode(request: APIRequestContext, mobile: string, purpos
   return code;
 }
 
-/** The client token that the built app sends with its code requests. */
-function clientToken(): string {
-  const line = readFileSync(new URL('../.env', import.meta.url), 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VITE_CLIENT_TOKEN='));
-  return line?.slice('VITE_CLIENT_TOKEN='.length).trim() ?? '';
-}
-
 async function post(request: APIRequestContext, path: string, form: Record<string, string>): Promise<{ status: number; msg: string }> {
   const answer = await request.post(`api/${path}`, { multipart: form });
   return (await answer.json()) as { status: number; msg: string };
@@ -50,15 +28,7 @@ async function post(request: APIRequestContext, path: string, form: Record<strin
 export async function registerByApi(request: APIRequestContext, member: Member): Promise<void> {
   expect(await post(request, 'user/get_signup_verify_code', { mobile_number: member.mobile, verify: clientToken() })).toMatchObject({ status: 200 });
   const code = await smsCode(request, member.mobile, 'signup');
-  const signup = await post(request, 'user/signup', {
-    vehicle_number: member.plate,
-    mobile_number: member.mobile,
-    full_name: member.name,
-    birthday: '1990-05-01',
-    password: member.password,
-    confirm_password: member.password,
-    verify_code: code,
-  });
+  const signup = await post(request, 'user/signup', signupForm(member, code));
   expect(signup).toMatchObject({ status: 200 });
 }
 

@@ -1,9 +1,11 @@
 import { expect, type Page, type Request } from '@playwright/test';
 
+import { DEMO } from './members';
+
 // Flows take test from here: it carries the accessibility check of every screen they reach.
 export { A11Y_EXCEPTIONS, describeFindings, expect, test } from './axe';
 
-export const DEMO = { mobile: '0912345678', password: 'demo1234', name: '王小明', plate: 'ABC1234', points: '1280' };
+export { DEMO } from './members';
 
 /** The session store as the web build keeps it. */
 export async function storedSession(page: Page): Promise<Record<string, string>> {

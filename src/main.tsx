@@ -28,6 +28,7 @@ function checkTimeZoneData(): void {
     temporal.ZonedDateTime.from('2000-01-01T00:00[Asia/Taipei]');
     return;
   }
+  // eslint-disable-next-line compat/compat -- guarded: without it the zone's formatter is asked instead
   const zones = typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : undefined;
   if (zones ? !zones.includes('Asia/Taipei') : new Intl.DateTimeFormat('en', { timeZone: 'Asia/Taipei' }).resolvedOptions().timeZone !== 'Asia/Taipei') {
     throw new RangeError('time-zone data lacks Asia/Taipei');

@@ -62,6 +62,9 @@ function Wheel({ label, items, index, onChange }: { label: string; items: readon
         }, 80);
       }}
       onKeyDown={(e) => {
+        if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+        // The keys turn one row; WebKit would also scroll the wheel a row of its own, a second turn.
+        e.preventDefault();
         if (e.key === 'ArrowDown' && index < items.length - 1) onChange(index + 1);
         if (e.key === 'ArrowUp' && index > 0) onChange(index - 1);
       }}

@@ -59,6 +59,7 @@ export class NativeLocation implements LocationService {
 export class WebLocation implements LocationService {
   async locate(): Promise<LocationAnswer> {
     try {
+      // eslint-disable-next-line compat/compat -- guarded by the catch below
       const status = await navigator.permissions.query({ name: 'geolocation' });
       if (status.state === 'denied') return { kind: 'refused' };
     } catch {

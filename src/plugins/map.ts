@@ -105,7 +105,7 @@ export function mapProvider(): MapProvider {
 export class FakeMapProvider implements MapProvider {
   readonly maps: FakeMapController[] = [];
   get last(): FakeMapController | undefined {
-    return this.maps.at(-1);
+    return this.maps[this.maps.length - 1];
   }
   async create(_element: HTMLElement, options: MapOptions): Promise<MapController> {
     const map = new FakeMapController(options);

@@ -82,6 +82,7 @@ class WebLocalNotifications implements LocalNotifications {
   async ensureChannel(): Promise<void> {}
   async show(notice: LocalNotice): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    // eslint-disable-next-line compat/compat -- guarded by the typeof check above
     const shown = new Notification(notice.title, { body: notice.body, tag: String(notice.id) });
     shown.onclick = () => this.tap?.();
   }

@@ -105,6 +105,7 @@ export class WebReminderNotices implements ReminderNotices {
     const entry = this.waiting.get(id);
     this.waiting.delete(id);
     if (!entry || typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    // eslint-disable-next-line compat/compat -- guarded by the typeof check above
     const shown = new Notification(entry.notice.title, { body: entry.notice.body, tag: String(id) });
     shown.onclick = () => {
       window.focus();

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { lazyScreen, NavigationService, ReactPageStack, screen, type PageStack, type ScreenSpec } from './navigation_service';
 
@@ -219,5 +219,26 @@ describe('a root screen put on top of others', () => {
     expect(NavigationService.screenNames()).toEqual(['Home', 'Login']);
     NavigationService.replacePath(spec('Home'));
     expect(NavigationService.screenNames()).toEqual(['Home']);
+  });
+});
+
+describe('in an engine without Array.prototype.at (iOS before 15.4)', () => {
+  const at = Object.getOwnPropertyDescriptor(Array.prototype, 'at')!;
+  beforeEach(() => {
+    delete (Array.prototype as { at?: unknown }).at;
+  });
+  afterEach(() => {
+    Object.defineProperty(Array.prototype, 'at', at);
+  });
+
+  it('pushes, replaces and pops screens and dialogs', async () => {
+    NavigationService.addPath(spec('Wallet'));
+    NavigationService.showDialog({ dismissible: true, render: () => createElement('p') });
+    NavigationService.replaceTop(spec('Coupon'));
+    expect(NavigationService.systemBack()).toBe(true);
+    NavigationService.back();
+    await settle();
+    expect(NavigationService.screenNames()).toEqual(['Home']);
+    expect(pages).toHaveLength(1);
   });
 });

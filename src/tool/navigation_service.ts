@@ -286,7 +286,7 @@ class Navigator {
   replaceTop(spec: ScreenSpec): Promise<string> {
     return new Promise((resolve) => {
       this.navigate('top', spec, () => {
-        while (this.routes.at(-1)?.kind === 'dialog') this.routes.pop();
+        while (this.routes[this.routes.length - 1]?.kind === 'dialog') this.routes.pop();
         const screens = this.screenNames().length;
         const top = this.routes.pop();
         this.routes.push({ kind: 'screen', id: this.nextId++, spec, resolve });
@@ -317,13 +317,13 @@ class Navigator {
    */
   back(result?: string): void {
     if (this.dropped('back')) return;
-    const arrival = this.waiting.at(-1);
+    const arrival = this.waiting[this.waiting.length - 1];
     if (arrival?.kind === 'add') {
       arrival.cancelled = true;
       this.waiting.pop();
       return;
     }
-    const top = this.routes.at(-1);
+    const top = this.routes[this.routes.length - 1];
     if (!top) return;
     if (top.kind === 'screen' && (this.routes.length === 1 || top.spec.root)) return;
     this.routes.pop();
@@ -338,9 +338,9 @@ class Navigator {
 
   /** The phone's back button: pops the topmost route; false when there is nothing to pop (the app may close). */
   systemBack(): boolean {
-    const top = this.routes.at(-1);
+    const top = this.routes[this.routes.length - 1];
     if (top?.kind === 'screen' && top.spec.ignoresSystemBack) return true;
-    if (this.waiting.at(-1)?.kind === 'add') {
+    if (this.waiting[this.waiting.length - 1]?.kind === 'add') {
       this.back();
       return true;
     }

@@ -11,7 +11,7 @@ export function openBookingOverview(): void {
   const open = (): boolean => {
     const names = NavigationService.screenNames();
     if (names[0] !== 'Home' || !EasyDB.getBooleanValue()) return false;
-    if (names.at(-1) !== 'ReserveHasOrder') void addPath(Screens.reserveHasOrder());
+    if (names[names.length - 1] !== 'ReserveHasOrder') void addPath(Screens.reserveHasOrder());
     return true;
   };
   if (open()) return;
