@@ -82,6 +82,17 @@ for (const viewport of [SMALL, PHONE]) {
       expect(await tips.evaluate((el) => (el as HTMLElement).innerText.split('\n'))).toHaveLength(3);
     });
 
+    test('a points record longer than the screen can be scrolled from the keyboard', async ({ page }) => {
+      await signIn(page);
+      await mainMenu(page, '個人資料').click();
+      await screenOf(page, 'PersonalData').getByRole('button', { name: '點數紀錄', exact: true }).click();
+      const list = screenOf(page, 'PointsRecord').locator('.long-list');
+      await expect(list.getByRole('listitem').first()).toBeVisible();
+      // The accessibility check of this screen fails a scroller that a keyboard cannot reach.
+      await list.focus();
+      await expect(list).toBeFocused();
+    });
+
     test('the event detail keeps its gap between the text and the link line', async ({ page }) => {
       await page.route('**/api/brand_information/latest_news_list', (route) =>
         route.fulfill(envelope(200, '成功', { list: [{ title: '會員日', content: '活動內容第一行\n第二行', image: '', url: 'https://example.org/events', date: '2025-06-01' }] })),

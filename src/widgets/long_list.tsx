@@ -179,6 +179,8 @@ export function LongList<T>({
       role={label ? 'region' : undefined}
       aria-busy={busy !== null}
       aria-label={label}
+      // Rows without controls leave a keyboard nothing to scroll with but the list itself.
+      tabIndex={0}
     >
       {(pulled > 0 || busy === 'refresh') && (
         <div className="long-list-refresh" style={{ height: busy === 'refresh' ? PULL_THRESHOLD : pulled }} data-testid="list-refreshing">
