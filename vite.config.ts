@@ -6,7 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
-import { preactAliases } from './scripts/first-screen.ts';
+import { firstScreenPlugin, preactAliases } from './scripts/first-screen.ts';
 import { releaseCspPlugin } from './scripts/release-csp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -90,6 +90,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadStartupChunks(),
+    firstScreenPlugin(root),
     releaseCspPlugin(mode, { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>),
     precompress(),
   ],

@@ -1,10 +1,10 @@
 import './base/app.css';
 
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { configureApi } from './base/app_setup';
 import { preloadStartupScreens } from './base/screens';
-import { firstPages, MyApp } from './base/my_app';
+import { firstPages, firstScreen, MyApp, type FirstScreen } from './base/my_app';
 import { settings } from './base/settings';
 import { installPlugins, plugins } from './plugins';
 import { listenBackButton } from './plugins/back_button';
@@ -53,13 +53,24 @@ async function main(): Promise<void> {
   listenBackButton(() => NavigationService.systemBack());
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  // index.html has drawn sign-in or the splash already (start_screen.js); the app takes that markup
+  // over. The splash a signed-out phone shows routes to sign-in by itself.
+  const drawn = root.dataset.first as FirstScreen | undefined;
+  const first = drawn === 'Loading' || drawn === firstScreen() ? drawn : undefined;
   // The first screen's code has been on its way since index.html named it; with its page on the
   // stack before the first render, the first frame shows it rather than an empty stack.
-  const pages = await firstPages();
-  createRoot(root, {
-    onUncaughtError: (error) => crash.recordFatal(error),
-    onCaughtError: (error) => crash.recordFatal(error),
-  }).render(<MyApp pages={pages} />);
+  const pages = await firstPages(first);
+  const options = {
+    onUncaughtError: (error: unknown) => crash.recordFatal(error),
+    onCaughtError: (error: unknown) => crash.recordFatal(error),
+  };
+  if (first) {
+    hydrateRoot(root, <MyApp pages={pages} />, options);
+  } else {
+    root.replaceChildren();
+    createRoot(root, options).render(<MyApp pages={pages} />);
+  }
+  delete root.dataset.first;
 }
 
 void main();

@@ -9,15 +9,20 @@ import { DialogHost, LoadingHost, ToastHost } from './overlay';
 import { PageHost } from './page_host';
 import { Screens } from './screens';
 
-function attachFirstScreen(stack: ReactPageStack): ScreenSpec {
-  // Signed out, the splash would only hand over to sign-in at once; start there directly.
-  const first = EasyDB.getBooleanValue() ? Screens.loading() : Screens.login();
-  NavigationService.attach(stack, first);
-  return first;
+/** The screens index.html can show before the app's script has run. */
+export type FirstScreen = 'Login' | 'Loading';
+
+function attachFirstScreen(stack: ReactPageStack, first: FirstScreen = firstScreen()): ScreenSpec {
+  const spec = first === 'Loading' ? Screens.loading() : Screens.login();
+  NavigationService.attach(stack, spec);
+  return spec;
 }
 
+// Signed out, the splash would only hand over to sign-in at once; start there directly.
+export const firstScreen = (): FirstScreen => (EasyDB.getBooleanValue() ? 'Loading' : 'Login');
+
 /** The page stack with the first screen on it, once that screen's code has arrived. */
-export function firstPages(): Promise<ReactPageStack> {
+export function firstPages(first?: FirstScreen): Promise<ReactPageStack> {
   const stack = new ReactPageStack();
   return new Promise((resolve) => {
     const done = () => {
@@ -25,9 +30,9 @@ export function firstPages(): Promise<ReactPageStack> {
       resolve(stack);
     };
     const stop = stack.subscribe(done);
-    const first = attachFirstScreen(stack);
+    const spec = attachFirstScreen(stack, first);
     // Code that cannot be fetched leaves the stack empty; the app root starts all the same.
-    first.prepare?.().catch(done);
+    spec.prepare?.().catch(done);
   });
 }
 
