@@ -60,15 +60,13 @@ async function main(): Promise<void> {
   // The first screen's code has been on its way since index.html named it; with its page on the
   // stack before the first render, the first frame shows it rather than an empty stack.
   const pages = await firstPages(first);
-  const options = {
-    onUncaughtError: (error: unknown) => crash.recordFatal(error),
-    onCaughtError: (error: unknown) => crash.recordFatal(error),
-  };
-  if (first) {
-    hydrateRoot(root, <MyApp pages={pages} />, options);
+  // The renderer has no error hooks of its own: an error while drawing is an unhandled rejection,
+  // recorded by the listener above.
+  if (first && pages.snapshot().length > 0) {
+    hydrateRoot(root, <MyApp pages={pages} />);
   } else {
     root.replaceChildren();
-    createRoot(root, options).render(<MyApp pages={pages} />);
+    createRoot(root).render(<MyApp pages={pages} />);
   }
   delete root.dataset.first;
 }
