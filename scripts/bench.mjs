@@ -88,7 +88,8 @@ const DETECTOR = `(() => {
     };
     requestAnimationFrame(check);
   });
-})();`;
+})();
+//# sourceURL=bench-detector.js`;
 
 async function freePort() {
   return new Promise((resolvePort, reject) => {
@@ -203,7 +204,8 @@ async function profileOnce(browser, server) {
     const byFile = new Map();
     profile.samples.forEach((id, i) => {
       const frame = byNode.get(id).callFrame;
-      const file = frame.url ? new URL(frame.url).pathname.replace(/^\//, '') || 'index.html' : frame.functionName || '(native)';
+      // Built-in functions have no address; they count as the browser's own work here.
+      const file = !frame.url ? (/^\(.*\)$/.test(frame.functionName) ? frame.functionName : '(built-ins called by scripts)') : URL.canParse(frame.url) ? new URL(frame.url).pathname.replace(/^\//, '') || 'index.html' : frame.url;
       if (file === '(idle)') return;
       byFile.set(file, (byFile.get(file) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
     });
