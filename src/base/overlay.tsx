@@ -54,7 +54,8 @@ function Modal({ d, top }: { d: DialogRoute; top: boolean }) {
     el.focus();
     return () => {
       if (pages) pages.inert = NavigationService.dialogs().length > 0;
-      opener?.focus();
+      // Once the renderer has made the dialog beneath the top one again: an inert control takes no focus.
+      queueMicrotask(() => opener?.focus());
     };
   }, [d.id, opener]);
   const close = () => d.spec.dismissible && NavigationService.dismissDialog(d.id);
