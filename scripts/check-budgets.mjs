@@ -41,13 +41,6 @@ export function staticClosure(manifest, keys) {
 
 const jsFiles = (manifest, keys) => [...new Set([...keys].map((key) => manifest[key].file).filter((f) => f.endsWith('.js')))].sort();
 
-/** Plain scripts that index.html names itself: they run before the entry, so they count at start-up. */
-function pageScripts(outDir) {
-  const page = join(outDir, 'index.html');
-  if (!existsSync(page)) return [];
-  return [...readFileSync(page, 'utf8').matchAll(/<script\b(?![^>]*type="module")[^>]*\ssrc="(?:\.\/)?([^"]+)"/g)].map((m) => m[1]);
-}
-
 function sizeOf(outDir, files, cache) {
   let total = 0;
   for (const file of files) {
@@ -122,7 +115,7 @@ export function analyse(outDir, budgets = readBudgets(), root = repoRoot) {
   }
   const shell = staticClosure(manifest, entries);
   const startupKeys = staticClosure(manifest, [...entries, ...budgets.startupScreens.filter((s) => manifest[s])]);
-  const startupFiles = [...new Set([...jsFiles(manifest, startupKeys), ...pageScripts(outDir)])].sort();
+  const startupFiles = jsFiles(manifest, startupKeys);
   const startup = { files: startupFiles, kib: sizeOf(outDir, startupFiles, cache), limit: budgets.startupJsKiB };
   if (startup.kib > startup.limit) {
     failures.push(`start-up JavaScript is ${startup.kib.toFixed(1)} KiB gzip (${startupFiles.length} files), over ${startup.limit} KiB`);

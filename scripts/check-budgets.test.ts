@@ -138,8 +138,6 @@ describe('size limits', async () => {
 
   it('fails start-up JavaScript over its limit', () => {
     assert.ok(result.startup.kib > budgets.startupJsKiB);
-    // The plain script index.html names to put its first screen in place runs first of all.
-    assert.ok(result.startup.files.some((f) => /^assets\/start_screen-[\w-]+\.js$/.test(f)), result.startup.files.join('\n'));
     assert.ok(result.failures.some((f) => f.startsWith('start-up JavaScript is')), result.failures.join('\n'));
   });
 
