@@ -6,7 +6,7 @@ import { expect, screenShown, signIn, test } from './support';
 async function holdAppScript(page: Page): Promise<() => void> {
   let release = () => undefined as void;
   const gate = new Promise<void>((done) => (release = done));
-  await page.route(/\/assets\/(?!start_screen-)[^/]+\.js$/, async (route: Route) => {
+  await page.route(/\/assets\/[^/]+\.js$/, async (route: Route) => {
     await gate;
     await route.continue();
   });
@@ -76,8 +76,12 @@ test.describe('the first screen comes with the page', () => {
     // Apart from the fields' default value, which only the page's markup spells out.
     const markup = () => page.locator('#root').evaluate((root) => root.innerHTML.replaceAll(' value=""', ''));
     const hydrated = await markup();
-    // The same screen drawn afresh by the app, with the page's markup taken away first.
-    await page.route('**/assets/start_screen-*.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+    // The same screen drawn afresh by the app: without the script that puts the page's markup in place.
+    await page.route(/\/(index\.html)?$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<script>[\s\S]*?<\/script>/, '');
+      await route.fulfill({ response, body });
+    });
     await page.reload();
     await expect(page.locator('#root')).not.toHaveAttribute('data-first');
     await screenShown(page, 'Login');

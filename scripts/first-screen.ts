@@ -35,19 +35,17 @@ export function allowInPolicy(html: string, directive: string, source: string): 
 /**
  * Writes each possible first screen into index.html as the app's own components draw it (rendered
  * at build time), with the start-up styles in the page itself, so the page paints its first screen
- * before any of the app's script has arrived; src/start_screen.js picks the one to show, and the
- * app hydrates it. The inline styles are allowed by their hash, so the policy stays as strict.
+ * before any of the app's script has arrived; src/start_screen.js, in the page too, picks the one to
+ * show, and the app hydrates it. The inline style and script are allowed by their hashes, so the
+ * policy stays as strict. (As a file of its own the chooser held the first paint back by a request:
+ * 236 against 184 ms at 4× CPU.)
  */
 export function firstScreenPlugin(root: string): Plugin {
   const markup = new Map<string, string>();
-  let chooserRef = '';
-  let chooserFile = (_ref: string) => '';
   return {
     name: 'first-screen',
     apply: 'build',
     async buildStart() {
-      chooserRef = this.emitFile({ type: 'asset', name: 'start_screen.js', source: readFileSync(resolve(root, 'src/start_screen.js'), 'utf8') });
-      chooserFile = (ref) => this.getFileName(ref);
       const server = await createServer({
         root,
         configFile: resolve(root, 'vite.config.ts'),
@@ -69,7 +67,6 @@ export function firstScreenPlugin(root: string): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const chooser = bundle[chooserFile(chooserRef)];
         let out = html;
         // The entry's styles go into the page: a stylesheet of its own would hold the first paint back by a request.
         const links = [...out.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>\n?/g)];
@@ -82,8 +79,12 @@ export function firstScreenPlugin(root: string): Plugin {
             .replace(/url\((['"]?)(?!data:|https?:|\/)([^)'"]*)\1\)/g, (_m, quote: string, path: string) => `url(${quote}${path.startsWith('../') ? path.slice(1) : `./assets/${path.replace(/^\.\//, '')}`}${quote})`);
           out = allowInPolicy(out.replace(tag, `<style>${css}</style>\n`), 'style-src', sha256(css));
         }
+        const chooser = readFileSync(resolve(root, 'src/start_screen.js'), 'utf8')
+          .replace(/^\s*\/\/.*\n/gm, '')
+          .trim();
+        out = allowInPolicy(out, 'script-src', sha256(chooser));
         const templates = FIRST_SCREENS.map((name) => `<template id="first-${name}">${markup.get(name) ?? ''}</template>`).join('\n    ');
-        return out.replace(/<div id="root"><\/div>/, `<div id="root"></div>\n    ${templates}\n    <script src="./${chooser?.fileName}"></script>`);
+        return out.replace(/<div id="root"><\/div>/, `<div id="root"></div>\n    ${templates}\n    <script>${chooser}</script>`);
       },
     },
   };

@@ -1,6 +1,7 @@
-// Runs before the first paint, ahead of the app's script: puts the first screen that the build wrote
-// into index.html in place. Sign-in when the web build's stored session says nobody is signed in,
-// the splash picture otherwise (phones keep the session in native storage, read only by the app).
+// Written into index.html by the build (scripts/first-screen.ts, allowed by its hash), it runs
+// before the first paint, ahead of the app's script, and puts one of the first screens the build
+// wrote there in place: sign-in when the web build's stored session says nobody is signed in, the
+// splash picture otherwise (phones keep the session in native storage, read only by the app).
 // The app takes this markup over (hydrates it) and routes from the session store as always.
 (function () {
   var root = document.getElementById('root');
