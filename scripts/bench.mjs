@@ -5,7 +5,7 @@
 //
 //   npm run bench [-- --record kalvex_coupon_list|love_car] [--passes 3] [--rounds 7] [--no-lighthouse]
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -524,7 +524,7 @@ async function main() {
     console.log('');
     console.log(`main-thread time until sign-in is usable, by file (CPU profile, self time, CPU ${CPU_SLOWDOWN}× slower, median of ${profiles.length} loads):`);
     for (const [file, ms] of timeRows) {
-      const size = file.endsWith('.js') ? `${gzipKiB(readFileSync(join(appDir, file))).toFixed(1)} KiB gzip` : '';
+      const size = existsSync(join(appDir, file)) ? `${gzipKiB(readFileSync(join(appDir, file))).toFixed(1)} KiB gzip` : '';
       console.log(`  ${file.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms  ${size}`);
     }
     console.log(`  ${'total'.padEnd(44)} ${timeRows.reduce((sum, [, ms]) => sum + ms, 0).toFixed(1).padStart(8)} ms`);
