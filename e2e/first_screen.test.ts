@@ -50,6 +50,24 @@ test.describe('the first screen comes with the page', () => {
     expect(await layoutShift(page)).toBe(0);
   });
 
+  test('sign-in pictures that arrive late move nothing', async ({ page }) => {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((done) => (release = done));
+    await page.route('**/images/ic_login_*.png', async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await screenShown(page, 'Login');
+    const before = await page.getByRole('button', { name: '登入' }).boundingBox();
+    release();
+    for (const picture of await page.locator('[data-screen="Login"] img').all()) {
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    }
+    expect(await page.getByRole('button', { name: '登入' }).boundingBox()).toEqual(before);
+    expect(await layoutShift(page)).toBe(0);
+  });
+
   test('signed in, the splash picture shows before the app has run, with no sign-in picture fetched, then home', async ({ page }) => {
     await signIn(page);
     const pictures: string[] = [];
