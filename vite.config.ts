@@ -6,6 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
+import { firstScreenPlugin, preactAliases } from './scripts/first-screen.ts';
 import { releaseCspPlugin } from './scripts/release-csp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -85,9 +86,11 @@ function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
+  resolve: { alias: preactAliases(root) },
   plugins: [
     react(),
     preloadStartupChunks(),
+    firstScreenPlugin(root),
     releaseCspPlugin(mode, { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>),
     precompress(),
   ],

@@ -1,7 +1,12 @@
+import { fileURLToPath } from 'node:url';
+
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 
 import { chromiumPath } from './scripts/chromium.mjs';
+import { preactAliases } from './scripts/first-screen.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   test: {
@@ -32,14 +37,17 @@ export default defineConfig({
         },
       },
       {
-        // Pre-bundled up front: discovering them mid-run reloads the page and loads React twice.
+        // The renderer the build ships (Preact's compatible layer), not React itself.
+        resolve: { alias: preactAliases(root) },
+        // Pre-bundled up front: discovering them mid-run reloads the page and loads the renderer twice.
         optimizeDeps: {
           include: [
-            'react',
-            'react/jsx-runtime',
-            'react/jsx-dev-runtime',
-            'react-dom',
-            'react-dom/client',
+            'preact',
+            'preact/hooks',
+            'preact/compat',
+            'preact/compat/client',
+            'preact/compat/jsx-runtime',
+            'preact/compat/jsx-dev-runtime',
             '@capacitor/core',
             '@capacitor/preferences',
             'swiper/react',

@@ -5,7 +5,7 @@
 //
 //   npm run bench [-- --record kalvex_coupon_list|love_car] [--passes 3] [--rounds 7] [--no-lighthouse]
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,28 +44,52 @@ const appDir = join(repoRoot, 'dist-bench', 'app');
 const yardstickDir = join(repoRoot, 'dist-bench', 'yardstick');
 
 // Runs before any page script. The time is taken in the first frame in which the button is
-// laid out, opaque, on screen and its picture (the app's button is one) has loaded.
+// laid out, opaque, on screen and its picture (the app's button is one) has loaded. From then on
+// the button is tapped once a frame until the app answers the empty form with its toast (usable).
 const DETECTOR = `(() => {
-  const state = {};
+  const state = { shift: 0 };
   globalThis.__bench = state;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) state.shift += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const shown = (el) => {
+    if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+  };
+  state.usable = new Promise((usable) => {
+    new MutationObserver((changes, observer) => {
+      const toast = document.querySelector('[role="status"]');
+      if (toast && toast.textContent === '請輸入手機號碼') {
+        state.usableAt = performance.now();
+        observer.disconnect();
+        usable();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   state.ready = new Promise((done) => {
     const check = () => {
+      // The screen (or the yardstick's form) in a frame: painted once that frame is presented.
+      if (state.drawn === undefined && shown(document.querySelector('[data-screen="Login"], [data-screen="Loading"], form'))) state.drawn = performance.now();
       const button = document.querySelector('button[aria-label="登入"]');
-      if (button && button.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        const box = button.getBoundingClientRect();
-        const pictures = [...button.querySelectorAll('img')];
-        if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && pictures.every((p) => p.complete && p.naturalWidth > 0)) {
-          state.visible = performance.now();
-          state.inLoginScreen = button.closest('[data-screen="Login"]') !== null;
-          done();
-          return;
-        }
+      if (shown(button) && [...button.querySelectorAll('img')].every((p) => p.complete && p.naturalWidth > 0)) {
+        state.visible = performance.now();
+        state.inLoginScreen = button.closest('[data-screen="Login"]') !== null;
+        done();
+        const tap = () => {
+          if (state.usableAt !== undefined) return;
+          button.isConnected ? button.click() : document.querySelector('button[aria-label="登入"]')?.click();
+          requestAnimationFrame(tap);
+        };
+        if (state.inLoginScreen) tap();
+        return;
       }
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });
-})();`;
+})();
+//# sourceURL=bench-detector.js`;
 
 async function freePort() {
   return new Promise((resolvePort, reject) => {
@@ -127,12 +151,15 @@ async function loadOnce(browser, server, servedDir, isApp) {
     await context.addInitScript(DETECTOR);
     await page.goto(server.url, { waitUntil: 'commit' });
     await page.evaluate(() => globalThis.__bench.ready, undefined, { timeout: 60_000 });
+    if (isApp) await page.evaluate(() => globalThis.__bench.usable, undefined, { timeout: 60_000 });
     const seen = await page.evaluate(() => {
-      const { visible, inLoginScreen } = globalThis.__bench;
+      const { visible, inLoginScreen, drawn, usableAt } = globalThis.__bench;
       const before = performance.getEntriesByType('resource').filter((e) => e.startTime < visible);
       const paths = before.map((e) => new URL(e.name).pathname);
       return {
         visible,
+        drawn,
+        usable: usableAt ?? NaN,
         inLoginScreen,
         scripts: paths.filter((p) => p.endsWith('.js')),
         apiCalls: paths.filter((p) => p.startsWith('/api/')).length,
@@ -150,7 +177,39 @@ async function loadOnce(browser, server, servedDir, isApp) {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const kib = seen.scripts.reduce((sum, p) => sum + gzipKiB(readFileSync(join(servedDir, decodeURIComponent(p)))), 0);
-    return { ...seen, fcp, heapMB: usedSize / 1e6, jsKiB: kib };
+    const shift = await page.evaluate(() => globalThis.__bench.shift);
+    // The yardstick's measure is its first paint; the app's, the paint that shows its screen.
+    const painted = isApp ? Math.max(Number.isFinite(fcp) ? fcp : 0, seen.drawn) : fcp;
+    return { ...seen, fcp, painted, shift, heapMB: usedSize / 1e6, jsKiB: kib };
+  } finally {
+    await context.close();
+  }
+}
+
+// Where start-up's main-thread time goes until sign-in is usable: a sampling CPU profile (4× CPU),
+// self time by script file; "(program)" is the browser's own work (parsing, style, layout, paint).
+const PROFILE_ROUNDS = 3;
+
+async function profileOnce(browser, server) {
+  const { context, page, cdp } = await newPage(browser, CPU_SLOWDOWN);
+  try {
+    await context.addInitScript(DETECTOR);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.evaluate(() => globalThis.__bench.usable, undefined, { timeout: 60_000 });
+    const { profile } = await cdp.send('Profiler.stop');
+    const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+    const byFile = new Map();
+    profile.samples.forEach((id, i) => {
+      const frame = byNode.get(id).callFrame;
+      // Built-in functions have no address; they count as the browser's own work here.
+      const file = !frame.url ? (/^\(.*\)$/.test(frame.functionName) ? frame.functionName : '(built-ins called by scripts)') : URL.canParse(frame.url) ? new URL(frame.url).pathname.replace(/^\//, '') || 'index.html' : frame.url;
+      if (file === '(idle)') return;
+      byFile.set(file, (byFile.get(file) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    });
+    return byFile;
   } finally {
     await context.close();
   }
@@ -296,6 +355,7 @@ async function main() {
     servers.push(yardstick);
 
     const loads = { app: [], yardstick: [] };
+    const profiles = [];
     const perPass = [];
     const decodes = [];
     const storeLoads = [];
@@ -319,6 +379,7 @@ async function main() {
         loads.app.push(...mine.app);
         loads.yardstick.push(...mine.yardstick);
         perPass.push(mine);
+        if (pass === 1) for (let round = 0; round < PROFILE_ROUNDS; round++) profiles.push(await profileOnce(browser, app));
         decodes.push(await decodeOnce(browser, yardstick));
         // The first opening of a pass warms the map's chunk and tiles and is not counted.
         for (let round = 0; round <= STORE_ROUNDS; round++) {
@@ -338,7 +399,16 @@ async function main() {
       const r = passRatios(key);
       return `(${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)} by pass)`;
     };
-    const ratio = (key) => median(pick('app', key)) / median(pick('yardstick', key));
+    const ratio = (key, against = key) => median(pick('app', key)) / median(pick('yardstick', against));
+    // The app's measure against a different one of the yardstick's, pooled and by pass.
+    const against = (key, other, budget) => {
+      const r = ratio(key, other);
+      const byPass = perPass.map((p) => median(p.app.map((x) => x[key])) / median(p.yardstick.map((x) => x[other])));
+      return { text: `${r.toFixed(2)}× (${Math.min(...byPass).toFixed(2)}–${Math.max(...byPass).toFixed(2)} by pass)`, ok: r <= budget };
+    };
+    const painted = against('painted', 'fcp', budgets.signInPaintedRatio);
+    const usable = against('usable', 'visible', budgets.signInUsableRatio);
+    const shift = Math.max(...pick('app', 'shift'));
     const visibleRatio = ratio('visible');
     const heap = median(pick('app', 'heapMB'));
     const files = (side) => {
@@ -367,6 +437,23 @@ async function main() {
         verdict(visibleRatio <= budgets.signInVisibleRatio && Math.max(...passRatios('visible')) <= budgets.signInVisibleRatioPerPass),
       ],
       ['first contentful paint, ms', spread(pick('yardstick', 'fcp'), 0), spread(pick('app', 'fcp'), 0), `${ratio('fcp').toFixed(2)}× ${ratioRange('fcp')}`, '', ''],
+      [
+        'sign-in painted (yardstick: first paint), ms',
+        spread(pick('yardstick', 'fcp'), 0),
+        spread(pick('app', 'painted'), 0),
+        painted.text,
+        `≤ ${budgets.signInPaintedRatio}×`,
+        verdict(painted.ok),
+      ],
+      [
+        'sign-in usable: 登入 on empty fields toasts (yardstick: button visible), ms',
+        spread(pick('yardstick', 'visible'), 0),
+        spread(pick('app', 'usable'), 0),
+        usable.text,
+        `≤ ${budgets.signInUsableRatio}×`,
+        verdict(usable.ok),
+      ],
+      ['layout shift at start-up (until usable)', '', `${spread(pick('app', 'shift'), 3)}`, '', `${budgets.startupLayoutShift}`, verdict(shift <= budgets.startupLayoutShift)],
       [
         'JS heap after GC, MB',
         spread(pick('yardstick', 'heapMB'), 2),
@@ -427,6 +514,20 @@ async function main() {
     const apiCalls = Math.max(...pick('app', 'apiCalls'));
     if (apiCalls > 0) console.log(`the app made up to ${apiCalls} API request(s) before its sign-in screen showed`);
     if (sizes.failures.length > 0) console.log(`bundle budgets broken:\n${sizes.failures.map((f) => `  - ${f}`).join('\n')}`);
+
+    // Script time by file, beside each file's size.
+    const profiled = new Set(profiles.flatMap((p) => [...p.keys()]));
+    const timeRows = [...profiled]
+      .map((file) => [file, median(profiles.map((p) => p.get(file) ?? 0))])
+      .filter(([, ms]) => ms >= 0.5)
+      .sort((a, b) => b[1] - a[1]);
+    console.log('');
+    console.log(`main-thread time until sign-in is usable, by file (CPU profile, self time, CPU ${CPU_SLOWDOWN}× slower, median of ${profiles.length} loads):`);
+    for (const [file, ms] of timeRows) {
+      const size = existsSync(join(appDir, file)) ? `${gzipKiB(readFileSync(join(appDir, file))).toFixed(1)} KiB gzip` : '';
+      console.log(`  ${file.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms  ${size}`);
+    }
+    console.log(`  ${'total'.padEnd(44)} ${timeRows.reduce((sum, [, ms]) => sum + ms, 0).toFixed(1).padStart(8)} ms`);
 
     if (options.lighthouse) {
       console.log('');

@@ -41,7 +41,7 @@ function copyApp(name: string): string {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   // vite.config.ts reads the start-up screens from scripts/budgets.json.
-  for (const entry of ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/budgets.json', 'package.json', 'tsconfig.json', '.env']) {
+  for (const entry of ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/budgets.json', 'scripts/release-csp.ts', 'scripts/first-screen.ts', 'package.json', 'tsconfig.json', '.env']) {
     if (existsSync(join(repoRoot, entry))) cpSync(join(repoRoot, entry), join(dir, entry), { recursive: true });
   }
   return dir;
@@ -105,7 +105,7 @@ describe('components start-up must not carry', async () => {
     assert.ok(swiper);
     assert.equal(inStartup(swiper.name), false);
     assert.deepEqual(swiper.found, []);
-    assert.ok(swiper.elsewhere.some((file) => file.includes('home')), `swiper not seen in the home chunk: ${swiper.elsewhere.join(', ')}`);
+    assert.ok(swiper.elsewhere.some((file) => file.includes('banner_carousel')), `swiper not seen in home's carousel chunk: ${swiper.elsewhere.join(', ')}`);
   });
 
   it('rejects a marker that other app code contains', () => {

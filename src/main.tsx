@@ -1,10 +1,10 @@
 import './base/app.css';
 
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { configureApi } from './base/app_setup';
 import { preloadStartupScreens } from './base/screens';
-import { firstPages, MyApp } from './base/my_app';
+import { firstPages, firstScreen, MyApp, type FirstScreen } from './base/my_app';
 import { settings } from './base/settings';
 import { installPlugins, plugins } from './plugins';
 import { listenBackButton } from './plugins/back_button';
@@ -54,13 +54,22 @@ async function main(): Promise<void> {
   listenBackButton(() => NavigationService.systemBack());
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  // index.html has drawn sign-in or the splash already (start_screen.js); the app takes that markup
+  // over. The splash a signed-out phone shows routes to sign-in by itself.
+  const drawn = root.dataset.first as FirstScreen | undefined;
+  const first = drawn === 'Loading' || drawn === firstScreen() ? drawn : undefined;
   // The first screen's code has been on its way since index.html named it; with its page on the
   // stack before the first render, the first frame shows it rather than an empty stack.
-  const pages = await firstPages();
-  createRoot(root, {
-    onUncaughtError: (error) => crash.recordFatal(error),
-    onCaughtError: (error) => crash.recordFatal(error),
-  }).render(<MyApp pages={pages} />);
+  const pages = await firstPages(first);
+  // The renderer has no error hooks of its own: an error while drawing is an unhandled rejection,
+  // recorded by the listener above.
+  if (first && pages.snapshot().length > 0) {
+    hydrateRoot(root, <MyApp pages={pages} />);
+  } else {
+    root.replaceChildren();
+    createRoot(root).render(<MyApp pages={pages} />);
+  }
+  delete root.dataset.first;
 }
 
 void main();

@@ -10,15 +10,20 @@ import { DialogHost, LoadingHost, OfflineLine, ToastHost } from './overlay';
 import { PageHost } from './page_host';
 import { screenLoadFailed, Screens } from './screens';
 
-function attachFirstScreen(stack: ReactPageStack): void {
+/** The screens index.html can show before the app's script has run. */
+export type FirstScreen = 'Login' | 'Loading';
+
+function attachFirstScreen(stack: ReactPageStack, first: FirstScreen = firstScreen()): void {
   NavigationService.onLoadFailure(screenLoadFailed);
-  // Signed out, the splash would only hand over to sign-in at once; start there directly.
-  const first: ScreenSpec = EasyDB.getBooleanValue() ? Screens.loading() : Screens.login();
-  NavigationService.attach(stack, first);
+  const spec: ScreenSpec = first === 'Loading' ? Screens.loading() : Screens.login();
+  NavigationService.attach(stack, spec);
 }
 
+// Signed out, the splash would only hand over to sign-in at once; start there directly.
+export const firstScreen = (): FirstScreen => (EasyDB.getBooleanValue() ? 'Loading' : 'Login');
+
 /** The page stack with the first screen on it, once that screen's code has arrived. */
-export function firstPages(): Promise<ReactPageStack> {
+export function firstPages(first?: FirstScreen): Promise<ReactPageStack> {
   const stack = new ReactPageStack();
   return new Promise((resolve) => {
     const done = () => {
@@ -27,7 +32,7 @@ export function firstPages(): Promise<ReactPageStack> {
     };
     const stop = stack.subscribe(done);
     // Code that cannot be fetched puts a stand-in on the stack, which ends the wait all the same.
-    attachFirstScreen(stack);
+    attachFirstScreen(stack, first);
   });
 }
 

@@ -1,7 +1,7 @@
 // Draws the loading overlay, the toast and the dialogs over every screen.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { plugins } from '../plugins';
+import { installedPlugins } from '../plugins';
 import { NavigationService, type DialogRoute } from '../tool/navigation_service';
 
 import { OverlayState, TOAST_MS } from './overlay_state';
@@ -24,10 +24,11 @@ export const OFFLINE_TEXT = '目前沒有網路連線';
 
 /** One line at the top while the device has no network; the pages beneath move down to make room. */
 export function OfflineLine() {
-  const network = plugins().network;
+  // The build draws the first screen with no facilities installed: it counts as online there.
+  const network = installedPlugins()?.network;
   const online = useSyncExternalStore(
-    (l) => network.subscribe(l),
-    () => network.online(),
+    (l) => network?.subscribe(l) ?? (() => undefined),
+    () => network?.online() ?? true,
   );
   if (online) return null;
   return (
@@ -72,7 +73,8 @@ function Modal({ d, top }: { d: DialogRoute; top: boolean }) {
     el.focus();
     return () => {
       if (pages) pages.inert = NavigationService.dialogs().length > 0;
-      opener?.focus();
+      // Once the renderer has made the dialog beneath the top one again: an inert control takes no focus.
+      queueMicrotask(() => opener?.focus());
     };
   }, [d.id, opener]);
   const close = () => d.spec.dismissible && NavigationService.dismissDialog(d.id);

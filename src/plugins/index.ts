@@ -55,6 +55,11 @@ export function plugins(): Plugins {
   return active;
 }
 
+/** The installed facilities, or nothing where none are (the build drawing the first screen). */
+export function installedPlugins(): Plugins | undefined {
+  return active;
+}
+
 export function setPlugins(overrides: Partial<Plugins>): void {
   if (!active) throw new Error('plugins used before installPlugins');
   active = { ...active, ...overrides };

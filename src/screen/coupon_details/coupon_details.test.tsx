@@ -69,6 +69,9 @@ afterEach(() => {
   OverlayState.reset();
 });
 
+/** Effects run after the frame that shows what they belong to. */
+const afterEffects = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
 function show(data: Partial<CouponDetailsData>): void {
   host = document.createElement('div');
   host.style.cssText = 'position:relative;height:844px';
@@ -91,6 +94,7 @@ describe('CouponDetails', () => {
     for (const name of ['門市人員兌換', '已兌換']) {
       expect(page.getByRole('button', { name }).elements().length).toBe(name === action ? 1 : 0);
     }
+    await afterEffects();
     await light.idle();
     // The screen is lit exactly while a barcode is shown.
     expect(controls.awake).toBe(barcode);

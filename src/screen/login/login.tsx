@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiCallback, withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
@@ -67,7 +67,13 @@ function blurActive(): void {
 export function Login() {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
+  const mobileRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
+  // Drawn by index.html, the fields may have been typed into before the app took them over.
+  useLayoutEffect(() => {
+    if (mobileRef.current?.value) setMobile(mobileRef.current.value);
+    if (passwordRef.current?.value) setPassword(passwordRef.current.value);
+  }, []);
 
   return (
     <div
@@ -85,6 +91,7 @@ export function Login() {
           <label className="login-row">
             <span className="login-label">電話</span>
             <input
+              ref={mobileRef}
               type="tel"
               inputMode="tel"
               enterKeyHint="next"
@@ -106,7 +113,7 @@ export function Login() {
               autoComplete="off"
               autoCorrect="off"
               autoCapitalize="off"
-              spellCheck={false}
+              spellCheck="false"
               value={password}
               onChange={(e) => setPassword(e.target.value)}
               onKeyDown={(e) => {

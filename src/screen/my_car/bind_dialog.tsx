@@ -38,7 +38,7 @@ export function PlateField({ value, onChange }: { value: string; onChange: (plat
         autoCapitalize="off"
         autoCorrect="off"
         autoComplete="off"
-        spellCheck={false}
+        spellCheck="false"
         value={value}
         onChange={(e) => onChange(filterPlate(e.target.value))}
       />

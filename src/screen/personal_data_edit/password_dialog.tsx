@@ -42,7 +42,7 @@ function PasswordField({ which, fields, onChange }: { which: Which; fields: Pass
         autoComplete={which === 'old' ? 'current-password' : 'new-password'}
         autoCapitalize="off"
         autoCorrect="off"
-        spellCheck={false}
+        spellCheck="false"
         value={fields.text[which]}
         onChange={(e) => {
           fields.setText(which, e.target.value);

@@ -1,0 +1,13 @@
+// The app and its libraries are written against React's API; the build runs them on Preact's
+// compatible layer, a seventh of React's size at start-up. This adds what that layer lacks.
+// Unlike React, Preact leaves out an attribute given as false: spellCheck and draggable are written
+// as the texts "false".
+import { useContext } from 'preact/compat';
+
+export * from 'preact/compat';
+export { default } from 'preact/compat';
+
+/** React 19's `use`, for contexts only: the map library reads its context with it. */
+export function use(context) {
+  return useContext(context);
+}

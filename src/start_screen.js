@@ -1,0 +1,21 @@
+// Written into index.html by the build (scripts/first-screen.ts, allowed by its hash), it runs
+// before the first paint, ahead of the app's script, and puts one of the first screens the build
+// wrote there in place: sign-in when the web build's stored session says nobody is signed in, the
+// splash picture otherwise (phones keep the session in native storage, read only by the app).
+// The app takes this markup over (hydrates it) and routes from the session store as always.
+(function () {
+  var root = document.getElementById('root');
+  var w = window;
+  var native = (w.Capacitor && w.Capacitor.getPlatform && w.Capacitor.getPlatform() !== 'web') || w.androidBridge || (w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.bridge);
+  var signedIn = true;
+  try {
+    signedIn = native || localStorage.getItem('CapacitorStorage.isLogin') === 'true';
+  } catch {
+    // Storage refused: the splash is the safe picture, the app decides.
+  }
+  var name = signedIn ? 'Loading' : 'Login';
+  var markup = document.getElementById('first-' + name);
+  if (!root || !markup) return;
+  root.replaceChildren(markup.content);
+  root.setAttribute('data-first', name);
+})();
