@@ -48,6 +48,7 @@ export default defineConfig({
             'preact/compat/client',
             'preact/compat/jsx-runtime',
             'preact/compat/jsx-dev-runtime',
+            'preact/test-utils',
             '@capacitor/core',
             '@capacitor/preferences',
             'swiper/react',

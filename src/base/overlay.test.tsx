@@ -1,6 +1,7 @@
 import './app.css';
 
-import { act } from 'react';
+// The components run on the renderer the build ships, whose act this is.
+import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
