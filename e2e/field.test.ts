@@ -36,6 +36,8 @@ test.describe('networks that hang and drop', () => {
     await page.route('**/api/notice/list', () => undefined);
     await page.getByRole('button', { name: /^訊息通知/ }).click();
     await screenShown(page, 'NoticeList');
+    // One frame, for the screen's effects to run and send its request.
+    await page.clock.runFor(100);
     await expect(overlay(page)).toBeVisible();
     await page.clock.runFor(19_000);
     await expect(overlay(page)).toBeVisible();

@@ -63,7 +63,9 @@ async function main(): Promise<void> {
   const pages = await firstPages(first);
   // The renderer has no error hooks of its own: an error while drawing is an unhandled rejection,
   // recorded by the listener above.
-  if (first && pages.snapshot().length > 0) {
+  // Only the screen that was drawn is taken over: the stand-in of a first screen whose code could
+  // not be fetched is drawn afresh, as taking over markup keeps the attributes already there.
+  if (first && NavigationService.screenNames()[0] === first) {
     hydrateRoot(root, <MyApp pages={pages} />);
   } else {
     root.replaceChildren();

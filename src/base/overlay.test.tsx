@@ -127,7 +127,9 @@ describe('the toast on screen', () => {
     reactAct.IS_REACT_ACT_ENVIRONMENT = false;
   });
   const shown = () => host.querySelector('[role="status"]')?.textContent;
-  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const wait = (ms: number) => act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 
   it.each<[string, 'short' | 'long', 'short' | 'long', number]>([
     ['a short one', 'short', 'short', TOAST_MS.short],

@@ -80,6 +80,9 @@ export function LongList<T>({
     overscan,
     gap,
     useFlushSync: false,
+    // Rows measured in the next frame: measuring inside the observer's own callback redraws rows it
+    // observes, which WebKit reports as an error (a ResizeObserver loop) while the list scrolls.
+    useAnimationFrameWithResizeObserver: true,
   });
 
   const run = useCallback((kind: Exclude<Busy, null>, action: (() => Promise<unknown> | void) | undefined) => {
