@@ -97,7 +97,7 @@ export function Email() {
         <ChoiceRow label="分店" value={form.branch} prompt={BRANCH_PROMPT} onTap={() => void branch()} />
         <TextRow label="電子信箱">
           {/* An e-mail field would trim the address; the keyboard comes from inputMode alone. */}
-          <input type="text" inputMode="email" autoCapitalize="off" spellCheck={false} placeholder="請輸入您的電子信箱" value={form.email} onChange={(e) => set({ email: e.target.value })} />
+          <input type="text" inputMode="email" autoCapitalize="off" spellCheck="false" placeholder="請輸入您的電子信箱" value={form.email} onChange={(e) => set({ email: e.target.value })} />
         </TextRow>
         <TextRow label="姓名">
           <input type="text" placeholder="請輸入您的姓名" value={form.name} onChange={(e) => set({ name: e.target.value })} />

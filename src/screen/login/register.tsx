@@ -50,7 +50,7 @@ function TextRow(props: {
           autoComplete={hidden ? 'new-password' : 'off'}
           autoCorrect={hidden ? 'off' : undefined}
           autoCapitalize={hidden ? 'off' : undefined}
-          spellCheck={hidden ? false : undefined}
+          spellCheck={hidden ? 'false' : undefined}
           onChange={(e) => onChange(e.target.value)}
         />
       </label>

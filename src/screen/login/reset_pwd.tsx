@@ -18,7 +18,7 @@ const hiddenInput = {
   autoComplete: 'new-password',
   autoCorrect: 'off',
   autoCapitalize: 'off',
-  spellCheck: false,
+  spellCheck: 'false',
 } as const;
 
 export function ResetPwd(props: { verify: string }) {
