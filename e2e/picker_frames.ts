@@ -2,9 +2,9 @@
 // a plain function that runs in the page, with no closure over the test's code.
 
 /**
- * Runs in the page before the picker is opened: from the frame in which the wheels first exist, and
- * for the next `frames` frames, notes the year, month and day under the lens as "1900-1月-01", the
- * wheels' own texts. The notes collect in `globalThis.__pickerFrames`.
+ * Runs in the page before the picker is opened: from the moment the wheels are put in the page, and
+ * then in each frame, `frames` notes in all, notes the year, month and day under the lens as
+ * "1900-1月-01", the wheels' own texts. The notes collect in `globalThis.__pickerFrames`.
  */
 export function watchPickerFrames(frames: number): void {
   const notes: string[] = [];
@@ -40,11 +40,13 @@ export function watchPickerFrames(frames: number): void {
     }
     if (left > 0) requestAnimationFrame(sample);
   };
-  // The first frame that can show the wheels is the one after they are put in the page.
+  // The earliest state a frame can show is the one at the end of the work that put the wheels in the
+  // page, which is when the observer hears of them; whether a frame is drawn before the next task runs
+  // depends on the engine and the phone, so that state is noted as well as every frame's.
   const observer = new MutationObserver(() => {
     if (!document.querySelector('.wheels')) return;
     observer.disconnect();
-    requestAnimationFrame(sample);
+    sample();
   });
   observer.observe(document.body, { childList: true, subtree: true });
 }
