@@ -210,6 +210,35 @@ test.describe('with the location allowed', () => {
   });
 });
 
+test.describe('leaving while the map still moves', () => {
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  // The camera's first move to the member is still under way when the first cards come.
+  for (const delay of [0, 40, 120, 300]) {
+    test(`leaving ${delay} ms after the cards appear throws nothing`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await signIn(page);
+      // Timed in the page: the tap comes the given time after the frame that shows the first card.
+      await page.evaluate((ms) => {
+        const watch = () => {
+          if (!document.querySelector('[data-screen="StoreAll"] .store-card')) {
+            requestAnimationFrame(watch);
+            return;
+          }
+          setTimeout(() => document.querySelector<HTMLElement>('.home-button')?.click(), ms);
+        };
+        requestAnimationFrame(watch);
+      }, delay);
+      await page.getByRole('button', { name: '門市據點', exact: true }).click();
+      await screenShown(page, 'Home');
+      // Longer than any of the map's own animations and timers.
+      await page.waitForTimeout(1000);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 test.describe('with the location refused', () => {
   test.use({ permissions: [] });
 
