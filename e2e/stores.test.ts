@@ -94,6 +94,27 @@ test.describe('with the location allowed', () => {
     await page.screenshot({ path: 'test-results/stores-nearby.png' });
   });
 
+  test('the first markers are drawn a frame before the first cards', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => {
+      const seen: { marker?: number; card?: number } = {};
+      (globalThis as { __order?: typeof seen }).__order = seen;
+      let frame = 0;
+      const look = () => {
+        frame++;
+        if (document.querySelector('[data-screen="StoreAll"] .leaflet-marker-icon')) seen.marker ??= frame;
+        if (document.querySelector('[data-screen="StoreAll"] .store-card')) seen.card ??= frame;
+        if (seen.card === undefined) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.getByRole('button', { name: '門市據點', exact: true }).click();
+    await expect(cards(page).first()).toBeVisible();
+    const order = await page.evaluate(() => (globalThis as { __order?: { marker?: number; card?: number } }).__order!);
+    expect(order.marker).toBeDefined();
+    expect(order.marker!).toBeLessThan(order.card!);
+  });
+
   test('searches one county, keeps the results when the county dialog is closed, then lists all stores', async ({ page }) => {
     const calls = recordApiCalls(page);
     await openStores(page);

@@ -1,6 +1,6 @@
 import './store_location.css';
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
@@ -116,12 +116,14 @@ export function StoreAll() {
       }
       const here = clampLatLng(answer.position);
       position.current = here;
+      // The search goes out while the map is still being made: the camera waits for the map, the
+      // markers for both, and a search never moves the camera.
+      requestNearStore(condition.current.index, condition.current.regionId);
+      requestCityList();
       const map = await mapReady.promise;
       if (!live) return;
       map.setMyLocation(here);
       void map.moveCamera(here, 12);
-      requestNearStore(condition.current.index, condition.current.regionId);
-      requestCityList();
     })();
     return () => {
       live = false;
@@ -129,7 +131,8 @@ export function StoreAll() {
   });
 
   // The markers follow the stores shown: one per store that can be placed, ids from 0 with every search.
-  useEffect(() => {
+  // Set before the frame is painted, so that the first markers are drawn in the frame that shows the first cards.
+  useLayoutEffect(() => {
     if (!controller) return;
     const markers = stores.flatMap((store, i) => {
       const at = parseLatLng(store.lat, store.lng);
