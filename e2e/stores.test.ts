@@ -94,6 +94,14 @@ test.describe('with the location allowed', () => {
     await page.screenshot({ path: 'test-results/stores-nearby.png' });
   });
 
+  test('the map library is fetched while home is shown, before the store finder is opened', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await signIn(page);
+    await expect.poll(() => fetched.some((path) => /\/map_leaflet-[\w-]+\.js$/.test(path)), { timeout: 8_000 }).toBe(true);
+    await expect(page.locator('[data-screen="StoreAll"]')).toHaveCount(0);
+  });
+
   test('the first markers are drawn a frame before the first cards', async ({ page }) => {
     await signIn(page);
     await page.evaluate(() => {
