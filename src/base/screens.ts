@@ -85,11 +85,6 @@ export function preloadMemberBarcode(): void {
   void GenerateBarcode.load().catch(() => undefined);
 }
 
-/** The store finder's code, fetched while home is shown: the bottom bar's 門市據點 opens without waiting for it. */
-export function preloadStoreFinder(): void {
-  void StoreAll.load().catch(() => undefined);
-}
-
 export const SCREEN_FAILED_TEXT = '無法開啟頁面，請稍後再試';
 
 /**

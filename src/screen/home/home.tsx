@@ -11,7 +11,7 @@ import type { ResponsePointsCheck } from '../../api/response/response_points_che
 import { AppConfig } from '../../base/app_config';
 import { useFirstLoad } from '../../base/hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
-import { preloadMemberBarcode, preloadStoreFinder, Screens } from '../../base/screens';
+import { preloadMemberBarcode, Screens } from '../../base/screens';
 import { preloadMap } from '../../plugins/map';
 import { EasyFCM } from '../../tool/base_fcm';
 import { EasyDB, Keys } from '../../tool/easy_db';
@@ -123,7 +123,6 @@ export function Home() {
           (error: unknown) => console.warn('carousel failed to load', error),
         );
         preloadMemberBarcode();
-        preloadStoreFinder();
         preloadMap();
       }),
     );

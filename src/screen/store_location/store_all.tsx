@@ -1,6 +1,6 @@
 import './store_location.css';
 
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
@@ -131,8 +131,7 @@ export function StoreAll() {
   });
 
   // The markers follow the stores shown: one per store that can be placed, ids from 0 with every search.
-  // Set before the frame is painted, so that the first markers are drawn in the frame that shows the first cards.
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!controller) return;
     const markers = stores.flatMap((store, i) => {
       const at = parseLatLng(store.lat, store.lng);

@@ -38,11 +38,14 @@ function StoreCard({ store, onOpen }: { store: StoreLocation; onOpen: () => void
 
 /** The row of store cards along the bottom; only the cards in view are drawn, so long answers stay smooth. */
 export function StoreCards({ stores: answer, onOpen }: { stores: readonly StoreLocation[]; onOpen: (store: StoreLocation) => void }) {
-  // The cards are drawn in the frame after the one that shows the first markers: a long answer never
-  // lays out both in one task. (A deferred value would not do: the lighter renderer draws it at once.)
+  // The cards are drawn in a frame after the one that shows the first markers, which are set once the
+  // answer's frame is painted: a long answer never lays out both in one task. (A deferred value would
+  // not do: the lighter renderer draws it at once.)
   const [stores, setStores] = useState<readonly StoreLocation[]>(NO_STORES);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setStores(answer));
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setStores(answer));
+    });
     return () => cancelAnimationFrame(frame);
   }, [answer]);
   const scroller = useRef<HTMLDivElement>(null);
