@@ -240,6 +240,11 @@ function privacyProblems(files, plugins) {
   return problems;
 }
 
+/** The push project's file is not committed; where a Mac has it, a copy in the folder alone is not in the app. */
+function pushConfigProblems(files) {
+  return files.googleServiceInfo ? resourceOfApp(files.pbxproj, 'GoogleService-Info.plist') : [];
+}
+
 const HAN = /[\u4e00-\u9fff]/;
 
 function locationProblems(files) {
@@ -325,7 +330,7 @@ function notificationIconProblems(files) {
 
 /** Every rule of the stores and platforms that the phone projects break, as sentences. */
 export function nativeConfigProblems(files, plugins) {
-  return [...privacyProblems(files, plugins), ...locationProblems(files), ...entitlementProblems(files), ...notificationIconProblems(files)];
+  return [...privacyProblems(files, plugins), ...pushConfigProblems(files), ...locationProblems(files), ...entitlementProblems(files), ...notificationIconProblems(files)];
 }
 
 export function readPhoneFiles(root) {
@@ -333,6 +338,7 @@ export function readPhoneFiles(root) {
   const inFolder = (dir, ext) => (existsSync(join(root, dir)) ? readdirSync(join(root, dir)).filter((f) => f.endsWith(ext)) : []);
   return {
     ...Object.fromEntries(Object.entries(PHONE_FILES).map(([key, path]) => [key, read(path)])),
+    googleServiceInfo: read(`${XCODE_ROOT}/App/GoogleService-Info.plist`),
     entitlements: Object.fromEntries(inFolder(`${XCODE_ROOT}/App`, '.entitlements').map((f) => [`App/${f}`, read(`${XCODE_ROOT}/App/${f}`)])),
     drawables: Object.fromEntries(inFolder(DRAWABLES, '.xml').map((f) => [f.slice(0, -4), read(`${DRAWABLES}/${f}`)])),
   };

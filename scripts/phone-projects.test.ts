@@ -79,6 +79,7 @@ describe('the native configuration the stores ask for', () => {
     ['the manifest outside the App target’s resources', edited('pbxproj', /\s*[0-9A-F]{24} \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/, ''), 'not copied by the App target'],
     ['the manifest outside the App group', edited('pbxproj', /\s*[0-9A-F]{24} \/\* PrivacyInfo\.xcprivacy \*\/,/, ''), 'not in the App group'],
     ['no file reference to the manifest', edited('pbxproj', /.*\/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference.*\n/, ''), 'no reference to PrivacyInfo.xcprivacy'],
+    ['the push project’s file only copied into the folder', { ...real, googleServiceInfo: '<plist version="1.0"><dict/></plist>' }, 'no reference to GoogleService-Info.plist'],
     // location
     ['no always-and-when-in-use text', edited('infoPlist', /<key>NSLocationAlwaysAndWhenInUseUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''), 'no Chinese NSLocationAlwaysAndWhenInUseUsageDescription'],
     ['an always text that promises background use', edited('infoPlist', /(<key>NSLocationAlwaysAndWhenInUseUsageDescription<\/key>\s*<string>)[^<]*/, '$1「翔騎機車」會隨時取得您的位置。'), 'only while the app is open'],
@@ -109,6 +110,13 @@ describe('the native configuration the stores ask for', () => {
     const problems = nativeConfigProblems(real, [...plugins, { name: '@capacitor/camera', swiftPackage: 'CapacitorCamera', privacyManifest: false }]) as string[];
     expect(problems).toEqual([expect.stringContaining('@capacitor/camera ships no privacy manifest')]);
     expect(nativeConfigProblems(real, [...plugins, { name: '@capacitor/camera', swiftPackage: 'CapacitorCamera', privacyManifest: true }])).toEqual([]);
+  });
+
+  it('passes the push project’s file once it is a resource of the App target', () => {
+    // The privacy manifest's four lines again, for the other file under other ids.
+    const pbxproj = real.pbxproj.replace(/^.*PrivacyInfo\.xcprivacy.*$/gm, (line) => `${line}\n${line.replace(/5C1A/g, '5C1B').replace(/PrivacyInfo\.xcprivacy/g, 'GoogleService-Info.plist')}`);
+    expect(pbxproj).not.toBe(real.pbxproj);
+    expect(nativeConfigProblems({ ...real, pbxproj, googleServiceInfo: '<plist version="1.0"><dict/></plist>' }, plugins)).toEqual([]);
   });
 
   it('reads property lists as values, comments and empty elements included', () => {
