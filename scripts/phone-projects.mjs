@@ -163,9 +163,9 @@ const plistOrNull = (xml) => {
   }
 };
 
-/** One object of an Xcode project by its id: its text between the braces. */
+/** One object of an Xcode project by its id: its text between the braces (not a key of that id elsewhere). */
 function pbxObject(pbxproj, id) {
-  const start = new RegExp(`^\\s*${id}\\b[^=\\n]*= \\{`, 'm').exec(pbxproj);
+  const start = new RegExp(`^[ \\t]*${id}\\b[^=\\n]*= \\{(?=\\s*isa = )`, 'm').exec(pbxproj);
   if (!start) return undefined;
   let depth = 0;
   for (let i = start.index + start[0].length - 1; i < pbxproj.length; i += 1) {
