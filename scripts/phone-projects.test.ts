@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
@@ -31,11 +32,29 @@ const collectedEntry = (type: string) => new RegExp(`<dict>\\s*<key>NSPrivacyCol
 
 describe('the phone projects’ plugin lists', () => {
   it('finds the plugins among the dependencies, and only plugins', () => {
-    const names = plugins.map((p) => p.name);
-    expect(names).toEqual(expect.arrayContaining(['@capacitor/network', '@capacitor/preferences', '@capacitor-firebase/messaging', 'capacitor-native-settings']));
-    expect(names).not.toEqual(expect.arrayContaining(['@capacitor/core']));
-    expect(names.some((n) => ['@capacitor/android', '@capacitor/ios', 'preact', 'valibot'].includes(n))).toBe(false);
-    expect(plugins.every((p) => p.swiftPackage)).toBe(true);
+    const root = mkdtempSync(join(tmpdir(), 'phone-plugins-'));
+    try {
+      const pkg = (name: string, json: object, files: Record<string, string> = {}) => {
+        const dir = join(root, 'node_modules', name);
+        mkdirSync(join(dir, 'ios', 'Sources'), { recursive: true });
+        writeFileSync(join(dir, 'package.json'), JSON.stringify({ name, ...json }));
+        for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
+      };
+      const native = { capacitor: { ios: { src: 'ios' }, android: { src: 'android' } } };
+      pkg('@acme/capacitor-camera', native, { 'Package.swift': 'let package = Package(\n    name: "AcmeCapacitorCamera",', 'ios/Sources/PrivacyInfo.xcprivacy': '' });
+      pkg('capacitor-android-only', { capacitor: { android: { src: 'android' } } });
+      pkg('@capacitor/android', native);
+      pkg('web-only-plugin', { capacitor: {} });
+      pkg('valibot', {});
+      const deps = Object.fromEntries(['valibot', 'web-only-plugin', '@capacitor/android', 'capacitor-android-only', '@acme/capacitor-camera'].map((n) => [n, '1.0.0']));
+      expect(capacitorPlugins(root, { dependencies: deps })).toEqual([
+        { name: '@acme/capacitor-camera', swiftPackage: 'AcmeCapacitorCamera', privacyManifest: true },
+        { name: 'capacitor-android-only', swiftPackage: undefined, privacyManifest: false },
+      ]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+    expect(plugins.map((p) => p.name)).toEqual(expect.arrayContaining(['@capacitor/network', '@capacitor/preferences', '@capacitor-firebase/messaging', 'capacitor-native-settings']));
   });
 
   it('are in step with package.json in the committed projects', () => {
