@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const created: unknown[] = [];
+const scheduled: unknown[] = [];
 let actionListener: ((action: unknown) => void) | undefined;
 const openedOverview = vi.fn();
 
@@ -11,13 +12,23 @@ vi.mock('@capacitor/local-notifications', () => ({
     createChannel: async (channel: unknown) => {
       created.push(channel);
     },
+    schedule: async (options: { notifications: unknown[] }) => {
+      scheduled.push(...options.notifications);
+    },
     addListener: async (_event: string, listener: (action: unknown) => void) => {
       actionListener = listener;
     },
   },
 }));
 
-const { CHANNEL_ID, CHANNEL_NAME, localNotifications, onReminderTap } = await import('./notification');
+const { CHANNEL_ID, CHANNEL_NAME, localNotifications, NOTIFICATION_ICON, onReminderTap } = await import('./notification');
+
+describe('a push shown while the app is open', () => {
+  it('is inexact, so Android 12–14 never open the alarms settings, and carries the white status-bar icon', async () => {
+    await localNotifications().show({ id: 7, title: 't', body: 'b', channelId: CHANNEL_ID, icon: NOTIFICATION_ICON });
+    expect(scheduled).toEqual([expect.objectContaining({ id: 7, isExactNotification: false, smallIcon: 'ic_stat_notify' })]);
+  });
+});
 
 describe('notification channel on Android', () => {
   it('is created once, with high importance', async () => {

@@ -69,7 +69,8 @@ class NativeLocalNotifications implements LocalNotifications {
   async show(notice: LocalNotice): Promise<void> {
     const plugin = await this.plugin;
     await plugin.schedule({
-      notifications: [{ id: notice.id, title: notice.title, body: notice.body, channelId: notice.channelId, smallIcon: notice.icon, autoCancel: true }],
+      // Shown at once: an exact alarm would only send Android 12–14 members to the alarms settings.
+      notifications: [{ id: notice.id, title: notice.title, body: notice.body, channelId: notice.channelId, smallIcon: notice.icon, autoCancel: true, isExactNotification: false }],
     });
   }
 }
@@ -116,9 +117,12 @@ export function setLocalNotifications(impl: LocalNotifications): void {
   service = impl;
 }
 
-/** Start-up initialisation with the launcher icon. */
+/** The status-bar icon: white on transparent (res/drawable), as Android draws only its shape. */
+export const NOTIFICATION_ICON = 'ic_stat_notify';
+
+/** Start-up initialisation with the status-bar icon. */
 export const NotificationPlugin = {
   init(): Promise<void> {
-    return localNotifications().init('@mipmap/ic_launcher', undefined);
+    return localNotifications().init(NOTIFICATION_ICON, undefined);
   },
 };
