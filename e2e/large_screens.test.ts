@@ -157,6 +157,25 @@ for (const viewport of [
       expect(column).toEqual(root);
     });
 
+    test('the splash picture is drawn whole, in its own proportions', async ({ page }) => {
+      // Signed in as far as the page can tell; the splash then waits for an answer that does not come.
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isLogin', 'true'));
+      await page.route('**/api/**', () => undefined);
+      await page.goto('/');
+      const picture = screenOf(page, 'Loading').getByRole('img', { name: '翔騎機車' });
+      await expect(picture).toBeVisible();
+      const root = await expectColumn(page, name('splash'));
+      const drawn = await picture.evaluate((img: HTMLImageElement) => {
+        const r = img.getBoundingClientRect();
+        const scale = Math.min(r.width / img.naturalWidth, r.height / img.naturalHeight);
+        const fit = getComputedStyle(img).objectFit;
+        return { fit, width: fit === 'fill' ? r.width : img.naturalWidth * scale, height: fit === 'fill' ? r.height : img.naturalHeight * scale, aspect: img.naturalWidth / img.naturalHeight };
+      });
+      expect(drawn.width / drawn.height).toBeCloseTo(drawn.aspect, 2);
+      expect(drawn.width).toBeLessThanOrEqual(root.width + 0.5);
+      expect(drawn.height).toBeLessThanOrEqual(root.height + 0.5);
+    });
+
     test('the loading overlay covers the column, not the window', async ({ page }) => {
       await page.route('**/api/user/login-v2', () => undefined);
       await page.goto('/');
