@@ -75,6 +75,16 @@ function rowsOf(service: TestService, member: { id: number; vehicles: number[]; 
   return out;
 }
 
+/** Rows whose member column is empty: a member's row left behind with its owner cleared counts here. */
+function orphans(service: TestService): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const { table, column, kind } of referringColumns(service)) {
+    if (kind !== 'member' || table === 'members') continue;
+    out[`${table}.${column}`] = service.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} IS NULL`).pluck().get() as number;
+  }
+  return out;
+}
+
 function tableSizes(service: TestService): Record<string, number> {
   const tables = service.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).pluck().all() as string[];
   return Object.fromEntries(tables.map((t) => [t, service.db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number]));
@@ -149,12 +159,15 @@ describe('account deletion page', () => {
       .get(demoMember.id) as number;
     expect(coupons).toBeGreaterThan(0);
     const otherRows = rowsOf(service, { id: memberId(service, other.mobile_number)!, vehicles: [], mobile: other.mobile_number });
+    const orphansBefore = orphans(service);
 
     const answer = await postForm(service, demo);
     expect(answer.status).toBe(200);
     expect(answer.html).toContain('您的帳號及所有相關資料已刪除，所有裝置上的登入皆已登出。');
 
     expect(rowsOf(service, demoMember)).toEqual({});
+    // Deleted, not merely cut loose from the member.
+    expect(Object.entries(orphans(service)).filter(([column, n]) => n > (orphansBefore[column] ?? 0))).toEqual([]);
     expect(service.db.prepare(`SELECT COUNT(*) FROM member_coupons WHERE account_id NOT IN (SELECT id FROM points_accounts)`).pluck().get()).toBe(0);
     expect(service.db.pragma('foreign_key_check')).toEqual([]);
     // Its session is over at once, and signing in again fails.
