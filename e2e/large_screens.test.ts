@@ -157,6 +157,41 @@ for (const viewport of [
       expect(column).toEqual(root);
     });
 
+    test('the tutorial draws each picture whole, and its closing tap area lies where the last picture draws the control', async ({ page, request }) => {
+      const member = newMember();
+      await registerByApi(request, member);
+      await page.goto('/');
+      await page.getByPlaceholder('請輸入電話號碼').fill(member.mobile);
+      await page.getByPlaceholder('請輸入您的密碼').fill(member.password);
+      await page.getByRole('button', { name: '登入' }).click();
+      await expect(screenOf(page, 'Home')).toBeVisible();
+      await page.getByRole('button', { name: '功能選單' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '教學', exact: true }).click();
+      const teaching = screenOf(page, 'Teaching');
+      await teaching.locator('.teaching-pages').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      const close = teaching.getByRole('button', { name: '開始使用' });
+      await expect(close).toBeInViewport();
+      const root = await expectColumn(page, name('tutorial'));
+      const last = teaching.locator('.teaching-page').last();
+      const drawn = await last.locator('img').evaluate((img: HTMLImageElement) => {
+        const r = img.getBoundingClientRect();
+        const scale = Math.min(r.width / img.naturalWidth, r.height / img.naturalHeight);
+        const width = img.naturalWidth * scale;
+        const height = img.naturalHeight * scale;
+        return { fit: getComputedStyle(img).objectFit, x: r.x + (r.width - width) / 2, y: r.y + (r.height - height) / 2, width, height };
+      });
+      expect(drawn.fit).toBe('contain');
+      expect(within(drawn, root)).toBe(true);
+      const area = await boxOf(close);
+      // The band of the picture that the phone's tap area covers, and at least the picture's middle half.
+      expect((area.y - drawn.y) / drawn.height).toBeCloseTo(0.587, 2);
+      expect(area.height / drawn.height).toBeCloseTo(0.1185, 2);
+      expect(area.x).toBeLessThanOrEqual(drawn.x + drawn.width / 4 + 0.5);
+      expect(area.x + area.width).toBeGreaterThanOrEqual(drawn.x + (drawn.width * 3) / 4 - 0.5);
+      await close.click();
+      await expect(screenOf(page, 'Home')).toBeVisible();
+    });
+
     test('the splash picture is drawn whole, in its own proportions', async ({ page }) => {
       // Signed in as far as the page can tell; the splash then waits for an answer that does not come.
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isLogin', 'true'));
