@@ -211,7 +211,7 @@ for (const viewport of [
       expect(drawn.height).toBeLessThanOrEqual(root.height + 0.5);
     });
 
-    test('the loading overlay covers the column, not the window', async ({ page }) => {
+    test('the loading overlay and the offline line cover the column, not the window', async ({ page, context }) => {
       await page.route('**/api/user/login-v2', () => undefined);
       await page.goto('/');
       await page.getByPlaceholder('請輸入電話號碼').fill('0912000000');
@@ -221,6 +221,13 @@ for (const viewport of [
       await expect(overlay).toBeVisible();
       const root = await expectColumn(page, name('loading'));
       expect(await boxOf(overlay)).toEqual(root);
+      await context.setOffline(true);
+      const line = page.getByTestId('offline-line');
+      await expect(line).toBeVisible();
+      const lineBox = await boxOf(line);
+      expect(lineBox.x).toBeCloseTo(root.x, 0);
+      expect(lineBox.width).toBeCloseTo(root.width, 0);
+      await context.setOffline(false);
     });
   });
 }
