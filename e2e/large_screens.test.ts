@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-
 import type { Locator, Page } from '@playwright/test';
 
 import { newMember, registerByApi, screenOf } from './account_helpers';
@@ -89,8 +87,6 @@ for (const viewport of [
   test.describe(`on a ${viewport.width}×${viewport.height} screen`, () => {
     test.use({ viewport, permissions: [] });
     const name = (what: string) => `${viewport.width}x${viewport.height}-${what}`;
-
-    test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
     test('sign-in, the five bottom-bar screens, a booking step with its picker and the leave dialog stay in a centred phone column', async ({ page, request }) => {
       const member = newMember();
