@@ -8,6 +8,7 @@ import { envelopeResponse, Status, type Envelope } from './envelope';
 import { appContentSecurityPolicy, escapeForLog, readBodyFirst, securityHeaders } from './http_hygiene';
 import { createLimiters, DEFAULT_LIMITS, type AbuseLimits } from './limits';
 import { Messages, OperationTable } from './operations';
+import { registerAccountDeletionRoutes } from './routes/account_deletion';
 import { registerBookingOperations } from './routes/booking';
 import { registerContactOperations, registerDevEnquiryRoutes } from './routes/contact';
 import { registerContentOperations } from './routes/content';
@@ -168,6 +169,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   });
 
   registerPublicRoutes(app, db);
+  registerAccountDeletionRoutes(app, ctx);
   if (dev && outbox) registerDevRoutes(app, outbox);
   if (cspReports) registerCspReportRoutes(app, cspReports);
   if (dev) registerDevNoticeRoutes(app, db, now);

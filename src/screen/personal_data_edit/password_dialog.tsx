@@ -148,33 +148,3 @@ export function showPasswordDialog(fields: PasswordFields, redraw: () => void): 
     render: () => <PasswordDialog fields={fields} redraw={redraw} />,
   });
 }
-
-/** The account-deletion notice; confirming it only reloads the profile. */
-export function showDeleteAccountDialog(reload: () => void): void {
-  void NavigationService.showDialog({
-    dismissible: true,
-    className: 'edit-dialog',
-    render: () => (
-      <>
-        <DialogTitle text="刪除帳號說明" />
-        <DialogContent text="一旦刪除帳號，將無法恢復您原有的資料。請問是否確定執行刪除？（執行後需約7個工作天由後台刪除）" />
-        <div className="dialog-actions">
-          <span className="dialog-actions-space" />
-          <button type="button" className="dialog-action cancel" onClick={() => back()}>
-            關閉
-          </button>
-          <button
-            type="button"
-            className="dialog-action confirm"
-            onClick={() => {
-              back();
-              reload();
-            }}
-          >
-            確定
-          </button>
-        </div>
-      </>
-    ),
-  });
-}

@@ -13,18 +13,17 @@ import { BaseAppBar } from '../../base/base_appbar';
 import { EasyPicker } from '../../base/base_picker';
 import { useFirstLoad } from '../../base/hooks';
 import { Toast } from '../../base/overlay_state';
+import { settings } from '../../base/settings';
 import { Barcode } from '../../widgets/barcode';
 
+import { showDeleteAccountDialog } from './delete_account_dialog';
 import { FieldHolder, showInputDialog } from './input_dialog';
-import { PasswordFields, showDeleteAccountDialog, showPasswordDialog } from './password_dialog';
+import { PasswordFields, showPasswordDialog } from './password_dialog';
 
 export const GENDER_PROMPT = '請選擇性別';
 export const COUNTY_PROMPT = '請選擇縣市';
 export const TOWNSHIP_PROMPT = '請選擇區域';
 export const ADDRESS_PROMPT = '請輸入地址';
-
-// The account-deletion entry is offered only until this moment, local time.
-const DELETE_ACCOUNT_UNTIL = new Date(2024, 5, 20, 0, 0, 0);
 
 const genderText = (abbreviation: string) => (abbreviation === 'M' ? '男' : abbreviation === 'F' ? '女' : GENDER_PROMPT);
 
@@ -53,7 +52,7 @@ export function PersonalDataEdit() {
   const [countyList, setCountyList] = useState<readonly City[]>([]);
   const [region2, setRegion2] = useState('');
   const [address, setAddress] = useState('');
-  const [isAfterSpecifiedDate] = useState(() => Date.now() >= DELETE_ACCOUNT_UNTIL.getTime());
+  const [deletionUrl] = useState(() => settings().accountDeletionUrl);
   const [, redraw] = useState(0);
   const [nameField] = useState(() => new FieldHolder());
   const [addressField] = useState(() => new FieldHolder());
@@ -212,8 +211,8 @@ export function PersonalDataEdit() {
           <Barcode value={mid} height={60} className="edit-barcode-bars" />
         </section>
         <div className="edit-buttons">
-          {!isAfterSpecifiedDate && (
-            <button type="button" className="edit-save" aria-label="刪除帳號" onClick={() => showDeleteAccountDialog(requestUserPersonalData)}>
+          {deletionUrl !== '' && (
+            <button type="button" className="edit-save" aria-label="刪除帳號" onClick={() => showDeleteAccountDialog(deletionUrl)}>
               <img src="images/btn_delete_account.png" alt="" />
             </button>
           )}
