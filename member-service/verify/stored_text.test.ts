@@ -14,7 +14,8 @@ export const INVISIBLE = [
   '\u{e0001}', '\u{e0041}', '\u{e007f}',
   '\u3164', '\u115f', '\u1160', '\uffa0',
 ];
-const HOSTILE_LINES = ['\u0000', '\u001b[31m', 'a\r\nb', '\u202e'];
+const HOSTILE = ['\u0000', '\u001b[31m', '\u202e'];
+const HOSTILE_LINES = [...HOSTILE, 'a\r\nb'];
 
 describe('text that is stored and shown', () => {
   it('refuses invisible and format characters where a person’s text is shown', async () => {
@@ -50,7 +51,7 @@ describe('text that is stored and shown', () => {
     const stores = (await call(service, 'booking_service/get_stronghold_list', { region1_id: String(taichung) }, { token })).data!['stronghold'] as { stronghold_id: number }[];
     const slot = { stronghold_id: String(stores[0]!.stronghold_id), item_id: '2,1', vehicle_number: 'ABC1234', booking_date: '2025-06-02', booking_time: '10:00', repairman_id: '' };
     let remarks = 0;
-    for (const text of HOSTILE_LINES) {
+    for (const text of HOSTILE) {
       if ((await call(service, 'booking_service/complete_booking', { ...slot, remark: `煞車${text}異音` }, { token })).status === 200) {
         remarks++;
         service.db.prepare(`DELETE FROM bookings`).run();
@@ -69,7 +70,8 @@ describe('text that is stored and shown', () => {
     let enquiries = 0;
     let asked = 0;
     for (const field of ['username', 'tel', 'vehicle_number', 'content'] as const) {
-      for (const text of HOSTILE_LINES) {
+      // Only the question itself has several lines.
+      for (const text of field === 'content' ? HOSTILE : HOSTILE_LINES) {
         asked++;
         service.db.prepare(`DELETE FROM enquiries`).run();
         if ((await call(service, 'contact/send_email', { ...enquiry, [field]: `${enquiry[field]}${text}x` }, { token })).status === 200) enquiries++;
@@ -81,17 +83,20 @@ describe('text that is stored and shown', () => {
     service.db.prepare(`DELETE FROM enquiries`).run();
     await call(service, 'contact/send_email', { ...enquiry, content: '第一行\r\n第二行\r第三行' }, { token });
     const storedContent = service.db.prepare(`SELECT content FROM enquiries`).pluck().get() as string | undefined;
+    await call(service, 'booking_service/complete_booking', { ...slot, remark: '煞車\r\n異音' }, { token });
+    const storedRemark = service.db.prepare(`SELECT remark FROM bookings`).pluck().get() as string | undefined;
     figure(
       'remark and enquiry',
-      `NUL, ESC, CR LF and U+202E in the booking remark: ${remarks} of ${HOSTILE_LINES.length} stored; in the enquiry's fields: ${enquiries} of ${asked} stored; ` +
-        `e-mail "\\r\\n\\r\\na@example.com\\r\\n" stored as ${JSON.stringify(storedEmail)}; a CR LF and a CR in the content stored as ${JSON.stringify(storedContent)}`,
+      `NUL, ESC and U+202E in the booking remark: ${remarks} of ${HOSTILE.length} stored; with CR LF in the enquiry's one-line fields: ${enquiries} of ${asked} stored; ` +
+        `e-mail "\\r\\n\\r\\na@example.com\\r\\n" stored as ${JSON.stringify(storedEmail)}; line breaks stored as ${JSON.stringify(storedContent)} (content), ${JSON.stringify(storedRemark)} (remark)`,
     );
     expect({ remarks, enquiries, storedEmail }).toEqual({ remarks: 0, enquiries: 0, storedEmail: '(refused)' });
     expect(storedContent).toBe('第一行\n第二行\n第三行');
+    expect(storedRemark).toBe('煞車\n異音');
   });
 
   it('names its own public address in answers, never the request’s Host', async () => {
-    service = testService({ publicUrl: 'https://members.example.com' } as never);
+    service = testService({ publicUrl: 'https://members.example.com' });
     const token = await signIn(service);
     const response = await service.app.request('http://evil.example/api/home/banner_list-v2', { method: 'POST', headers: { Authorization: token } });
     const banners = ((await response.json()) as { data: { banner: { image: string }[] } }).data.banner;
