@@ -228,3 +228,78 @@ describe('SMS code caps', () => {
     expect((await requestCode(mobile(5), '192.0.2.5')).status).toBe(200);
   });
 });
+
+describe('limits a stranger cannot turn against a member', () => {
+  const MEMBER = '203.0.113.50';
+  const STRANGER = '198.51.100.66';
+  const requestReset = (address: string) =>
+    call(service, 'user/get_forget_password_verify_code', { mobile_number: DEMO_MOBILE, verify: CLIENT_TOKEN }, { address });
+  const submitCode = (number: string, code: string, address = STRANGER) =>
+    call(service, 'user/submit_forget_password_verify', { mobile_number: number, verify_code: code }, { address });
+
+  it('counts a number’s codes of the day per requesting address too, under the number’s own cap', async () => {
+    service = testService();
+    const outcomes: string[] = [];
+    for (const address of [STRANGER, STRANGER, STRANGER, STRANGER, STRANGER, STRANGER, MEMBER, '192.0.2.1', '192.0.2.1', '192.0.2.1', '192.0.2.1', '192.0.2.1']) {
+      outcomes.push((await requestReset(address)).msg);
+      service.clock.advance(MINUTE);
+    }
+    const sent = '驗證碼已發送，請至簡訊查看';
+    const capped = '今日驗證碼發送次數已達上限，請明日再試';
+    expect(outcomes).toEqual([sent, sent, sent, sent, sent, capped, sent, sent, sent, sent, sent, capped]);
+  });
+
+  it('limits wrong codes per address over all numbers, and lets the member replace a code locked from elsewhere at once', async () => {
+    service = testService();
+    expect((await requestReset(MEMBER)).status).toBe(200);
+    const code = latestCode(service, DEMO_MOBILE, 'forget');
+    for (let i = 0; i < 4; i++) expect((await submitCode(DEMO_MOBILE, wrongCode(code))).msg).toBe('驗證碼錯誤');
+    expect((await submitCode(DEMO_MOBILE, wrongCode(code))).msg).toBe('驗證碼錯誤次數過多，請重新取得驗證碼');
+    // Five more on numbers without a code, then the address is refused, even with a right code.
+    for (let i = 0; i < 5; i++) expect((await submitCode(mobile(i), '123456')).msg).toBe('驗證碼已失效，請重新取得驗證碼');
+    expect(await submitCode(mobile(9), '123456')).toEqual({ status: 400, msg: '驗證碼錯誤次數過多，請稍後再試' });
+    // The stranger may not replace the code at once; the member may, and uses it from home.
+    expect((await requestReset(STRANGER)).msg).toMatch(/^請於\d+秒後再重新取得驗證碼$/);
+    expect((await requestReset(MEMBER)).status).toBe(200);
+    expect((await submitCode(DEMO_MOBILE, latestCode(service, DEMO_MOBILE, 'forget'), MEMBER)).status).toBe(200);
+    expect((await submitCode(DEMO_MOBILE, '123456')).msg).toBe('驗證碼錯誤次數過多，請稍後再試');
+    service.clock.advance(MINUTE);
+    expect((await submitCode(mobile(9), '123456')).msg).toBe('驗證碼已失效，請重新取得驗證碼');
+  });
+
+  it('counts wrong old passwords with the sign-in’s and ends the session past the limit', async () => {
+    service = testService();
+    const token = await call(service, 'user/login-v2', { mobile_number: DEMO_MOBILE, password: DEMO_PASSWORD }, { address: STRANGER }).then((a) => a.data!['access_token'] as string);
+    const change = (old: string) =>
+      call(service, 'user/update_password', { old_password: old, new_password: 'newpass99', confirm_password: 'newpass99' }, { token, address: STRANGER });
+    for (let i = 0; i < 4; i++) expect((await change(`wrong${i}x`)).msg).toBe('舊密碼錯誤');
+    // They count against sign-in from that address too.
+    expect((await signInAs(DEMO_MOBILE, 'wrong9x', STRANGER)).msg).toBe('帳號或密碼錯誤');
+    expect(await change(DEMO_PASSWORD)).toEqual({ status: 401, msg: '舊密碼錯誤次數過多，請重新登入' });
+    expect((await call(service, 'user/get_personal_data', {}, { token })).status).toBe(401);
+    expect((await signInAs(DEMO_MOBILE, DEMO_PASSWORD, MEMBER)).status).toBe(200);
+  });
+
+  it('counts answers about plates per member, from any address', async () => {
+    service = testService({ limits: { plateLookupsPerMemberPerHour: 3 } });
+    const token = await call(service, 'user/login-v2', { mobile_number: DEMO_MOBILE, password: DEMO_PASSWORD }).then((a) => a.data!['access_token'] as string);
+    const ask = (i: number) =>
+      call(service, 'user/get_car_verify_code', { vehicle_number: `PRC${String(i).padStart(4, '0')}`, verify: CLIENT_TOKEN }, { token, address: `192.0.2.${i + 1}` });
+    for (let i = 0; i < 3; i++) expect((await ask(i)).msg).not.toBe('操作過於頻繁，請稍後再試');
+    expect(await ask(3)).toEqual({ status: 400, msg: '操作過於頻繁，請稍後再試' });
+    const rename = await call(service, 'user/edit_love_car', { old_vehicle_number: 'ABC1234', new_vehicle_number: 'PRC0100' }, { token, address: '192.0.2.50' });
+    expect(rename.msg).toBe('操作過於頻繁，請稍後再試');
+    service.clock.advance(HOUR);
+    expect((await ask(4)).msg).not.toBe('操作過於頻繁，請稍後再試');
+  });
+
+  it('checks the password of an attempt with no failures before it ahead of other waiting hashes', async () => {
+    service = testService({ limits: { hashConcurrency: 1, hashQueue: 2 } });
+    expect((await signInAs(DEMO_MOBILE, 'wrong0x', STRANGER)).msg).toBe('帳號或密碼錯誤');
+    const strangers = Array.from({ length: 3 }, (_, i) => signInAs(DEMO_MOBILE, `wrong${i + 1}x`, STRANGER));
+    const member = signInAs(DEMO_MOBILE, DEMO_PASSWORD, MEMBER);
+    const answers = await Promise.all(strangers);
+    expect((await member).status).toBe(200);
+    expect(answers.map((a) => a.msg).sort()).toEqual(['帳號或密碼錯誤', '帳號或密碼錯誤', '系統忙碌中，請稍後再試']);
+  });
+});
