@@ -62,7 +62,11 @@ export interface MemberServiceOptions {
   demoPassword?: string;
   /** How far the nearby store search reaches, in kilometres. */
   nearbyRadiusKm?: number;
+  /** The origin that answers name for the service's own files (never the request's Host); DEFAULT_PUBLIC_URL unless told. */
+  publicUrl?: string;
 }
+
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8100';
 
 export interface MemberService {
   app: Hono<AppEnv>;
@@ -70,6 +74,8 @@ export interface MemberService {
   /** The codes sent in development mode; null otherwise. */
   outbox: DevSmsOutbox | null;
   operations: OperationTable;
+  /** Sets the origin that answers name, when it is known only once the service listens. */
+  usePublicUrl(origin: string): void;
   close(): void;
 }
 
@@ -104,6 +110,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
     sessionLifetimeMs: (options.sessionLifetimeSeconds ?? DEFAULT_SESSION_LIFETIME_SECONDS) * SECOND,
     limits,
     limiters: createLimiters(limits),
+    publicOrigin: new URL(options.publicUrl ?? DEFAULT_PUBLIC_URL).origin,
     sms: options.smsSender ?? outbox ?? new UnconfiguredSmsSender(),
     log,
   };
@@ -189,6 +196,9 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
     db,
     outbox,
     operations,
+    usePublicUrl(origin) {
+      ctx.publicOrigin = new URL(origin).origin;
+    },
     close() {
       if (closed) return;
       closed = true;

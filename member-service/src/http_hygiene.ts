@@ -5,10 +5,10 @@ import type { Context, MiddlewareHandler } from 'hono';
 
 import type { AppEnv } from './context';
 
-/** The policy of the served app when its index.html carries none; the same as the page's own. */
+/** The policy of the served app when its index.html carries none: its own origin only. */
 export const DEFAULT_APP_CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https: http:; " +
-  "connect-src 'self' https: http:; font-src 'self' data:; object-src 'none'; base-uri 'self'";
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
+  "connect-src 'self'; font-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'none'";
 
 /** Answers and pictures are never documents that run anything. */
 const DATA_CSP = "default-src 'none'; frame-ancestors 'none'; sandbox";
