@@ -202,7 +202,7 @@ describe('account deletion page', () => {
     // The failures stand against the number as a sign-in's would.
     expect(await call(service, 'user/login-v2', { mobile_number: fields.mobile_number, password: fields.password })).toMatchObject({
       status: 400,
-      msg: '登入失敗次數過多，請稍後再試',
+      msg: expect.stringMatching(/^登入失敗次數過多，請於 \d+ 分鐘後再試$/),
     });
     // And the form itself is refused while the sign-in is.
     const refused = await postForm(service, demo);

@@ -84,7 +84,7 @@ describe('account deletion', () => {
     expect(rebound).toBe(count);
     expect(wrongStatuses.filter((st) => st === 200)).toEqual([]);
     expect(demoAfter).toBe(demoBefore);
-    expect(limited.msg).toBe('登入失敗次數過多，請稍後再試');
+    expect(limited.msg).toMatch(/^登入失敗次數過多，請於 \d+ 分鐘後再試$/);
     expect(s.db.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(s.db.pragma('foreign_key_check')).toEqual([]);
     figure(

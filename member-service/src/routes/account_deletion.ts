@@ -4,9 +4,10 @@ import type { Context, Hono } from 'hono';
 
 import type { AppEnv, ServiceContext } from '../context';
 import type { Db } from '../db/database';
-import { addressKey } from '../limits';
+import { Refusal } from '../envelope';
+import { checkPasswordAttempt, LimitRefusal } from '../limits';
 import { memberById, memberByMobile, type MemberRow } from '../members';
-import { newToken, sameText, UNMATCHABLE_PASSWORD_HASH, verifyPassword } from '../secrets';
+import { newToken, sameText } from '../secrets';
 
 export const DELETION_PAGE = '/public/delete-account.html';
 export const DELETION_FORM = '/public/delete-account';
@@ -95,39 +96,22 @@ function fromThisSite(c: Context<AppEnv>, formToken: string): boolean {
   return cookie !== '' && formToken !== '' && sameText(cookie, formToken);
 }
 
-type PasswordCheck = { kind: 'right'; member: MemberRow } | { kind: 'wrong' } | { kind: 'limited' } | { kind: 'busy' };
+type PasswordCheck = { kind: 'right'; member: MemberRow } | { kind: 'wrong' } | { kind: 'limited'; msg: string } | { kind: 'busy' };
 
 /**
  * Checks the password as a sign-in does, under the sign-in's limits: a wrong password here is a
  * failed sign-in of that number and address, and a right one takes its count back.
  */
 async function checkPasswordAsSignIn(ctx: ServiceContext, clientAddress: string, mobileNumber: string, password: string): Promise<PasswordCheck> {
-  const { signInByNumber, signInByAddress } = ctx.limiters;
-  const address = addressKey(clientAddress);
-  const byNumber = signInByNumber.begin(mobileNumber, ctx.now());
-  const byAddress = byNumber && signInByAddress.begin(address, ctx.now());
-  if (!byNumber || !byAddress) {
-    byNumber?.takeBack();
-    return { kind: 'limited' };
-  }
   const member = memberByMobile(ctx.db, mobileNumber);
-  let matches: boolean;
   try {
-    // An unknown number costs the same hashing as a wrong password.
-    matches = await verifyPassword(password, member?.password_hash ?? UNMATCHABLE_PASSWORD_HASH);
-  } catch {
-    byNumber.takeBack();
-    byAddress.takeBack();
-    return { kind: 'busy' };
+    const matches = await checkPasswordAttempt(ctx, { mobileNumber, clientAddress, password, storedHash: member?.password_hash });
+    return matches && member ? { kind: 'right', member } : { kind: 'wrong' };
+  } catch (error) {
+    if (error instanceof LimitRefusal) return { kind: 'limited', msg: error.message };
+    if (error instanceof Refusal) return { kind: 'busy' };
+    throw error;
   }
-  if (!member || !matches) {
-    byNumber.settle();
-    byAddress.settle();
-    return { kind: 'wrong' };
-  }
-  byNumber.takeBack();
-  byAddress.takeBack();
-  return { kind: 'right', member };
 }
 
 /**
@@ -185,7 +169,7 @@ export function registerAccountDeletionRoutes(app: Hono<AppEnv>, ctx: ServiceCon
       return showForm(c, 400, '請輸入手機號碼及密碼。', mobileNumber.slice(0, MAX_FIELD));
     }
     const check = await checkPasswordAsSignIn(ctx, c.get('clientAddress'), mobileNumber, password);
-    if (check.kind === 'limited') return showForm(c, 429, '密碼錯誤次數過多，請稍後再試。帳號未刪除。', mobileNumber);
+    if (check.kind === 'limited') return showForm(c, 429, `${check.msg}。帳號未刪除。`, mobileNumber);
     if (check.kind === 'busy') return showForm(c, 503, '系統忙碌中，請稍後再試。帳號未刪除。', mobileNumber);
     if (check.kind === 'wrong' || !deleteMember(ctx.db, check.member)) {
       return showForm(c, 403, '手機號碼或密碼錯誤，帳號未刪除。', mobileNumber);
