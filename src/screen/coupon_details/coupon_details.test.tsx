@@ -56,7 +56,6 @@ beforeEach(() => {
     session: { accessToken: () => 't', mid: () => 'M1', uuid: () => 'U1', renewAccessToken: () => undefined, clear: () => undefined },
     longToast: () => undefined,
     dismissLoading: () => undefined,
-    showSplashOnTop: () => undefined,
     showSignInOnTop: () => undefined,
   });
   unmountDialogs = mountDialogHost('CouponList', 'CouponDetails');
