@@ -42,7 +42,7 @@ async function requestLogin(mobile: string, password: string): Promise<void> {
     Toast.show('請輸入密碼');
     return;
   }
-  let signedIn = false;
+  let personalData: Promise<void> | undefined;
   await apiTool.requestLogin(
     withOverlay((result: ResponseLogin) => {
       if (result.status !== 200) {
@@ -54,12 +54,12 @@ async function requestLogin(mobile: string, password: string): Promise<void> {
       const d = result.data;
       EasyDB.login(d.access_token, d.mid, d.uuid, d.vehicle_number, d.mobile_number);
       AppConfig.saveUser(d);
-      signedIn = true;
+      personalData = requestUserData();
     }),
     mobile,
     password,
   );
-  if (signedIn) await requestUserData();
+  await personalData;
 }
 
 function blurActive(): void {
