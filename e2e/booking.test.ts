@@ -323,6 +323,28 @@ test.describe('maintenance booking', () => {
     await expect(page.getByRole('radio')).toHaveText(['AAA1111', 'CCC3333']);
   });
 
+  for (const [name, path, loaded] of [
+    ['ReserveStep1', 'booking_service/maintenance_items_list', (p: Page) => step(p, 'ReserveStep1').getByRole('checkbox', { name: '定期保養' })],
+    ['ReserveStep2', 'region/get_county_list', (p: Page) => step(p, 'ReserveStep2').getByRole('radio', { name: '臺中市' })],
+    ['ReserveStep3', 'booking_service/get_stronghold_list', (p: Page) => step(p, 'ReserveStep3').getByRole('radio', { name: '北屯旗艦店' })],
+    ['ReserveStep4', 'booking_service/select_time', (p: Page) => step(p, 'ReserveStep4').locator('.reserve-slots button').first()],
+    ['ReserveStep5', 'booking_service/get_can_booking_repairman', (p: Page) => step(p, 'ReserveStep5').getByRole('radio', { name: '不指定師傅' })],
+  ] as const) {
+    test(`${name} whose load gets no answer says so, never that there is nothing, and loads on 重新載入`, async ({ page, request }) => {
+      const plate = await freshMember(page, request);
+      await page.route(`**/api/${path}`, (route) => route.abort('connectionreset'), { times: 1 });
+      await page.getByRole('button', { name: '我要預約' }).click();
+      await bookUpTo(page, name, plate);
+      const screen = step(page, name);
+      await expect(screen.getByText('無法載入資料，請稍後再試')).toBeVisible();
+      await expect(screen.getByText(/無空閒的師傅|暫未有開展門市/)).toHaveCount(0);
+      await expect(page.getByTestId('loading')).toHaveCount(0);
+      await screen.getByRole('button', { name: '重新載入' }).click();
+      await expect(loaded(page)).toBeVisible();
+      await expect(screen.getByText('無法載入資料，請稍後再試')).toHaveCount(0);
+    });
+  }
+
   for (const [what, scripted] of [
     ['a refused vehicle list', { love_car: envelope(400, '系統維護中') }],
     ['a check answered without a booking message', { get_effective_booking: envelope(200, '成功') }],
