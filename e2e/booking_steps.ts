@@ -47,3 +47,27 @@ export async function bookUpTo(page: Page, target: string, plate: string, items 
   }
   await expect(step(page, target)).toBeVisible();
 }
+
+export async function apiToken(request: APIRequestContext, mobile: string, password: string): Promise<string> {
+  const answer = await request.post('api/user/login-v2', { multipart: { mobile_number: mobile, password } });
+  return ((await answer.json()) as { data: { access_token: string } }).data.access_token;
+}
+
+export async function api(request: APIRequestContext, token: string, path: string, form: Record<string, string> = {}) {
+  const answer = await request.post(`api/${path}`, { multipart: form, headers: { Authorization: token } });
+  return (await answer.json()) as { status: number; msg: string; data?: Record<string, unknown> };
+}
+
+/** Books a vehicle through the service at the first free slot of the first Taichung store. */
+export async function bookByApi(request: APIRequestContext, token: string, plate: string, itemId: string): Promise<void> {
+  const counties = (await api(request, token, 'region/get_county_list', { type: '2' })).data!['list'] as { region1_id: number; region1_name: string }[];
+  const taichung = counties.find((c) => c.region1_name === '臺中市')!;
+  const stores = (await api(request, token, 'booking_service/get_stronghold_list', { region1_id: String(taichung.region1_id) })).data!['stronghold'] as {
+    stronghold_id: number;
+  }[];
+  const ask = { stronghold_id: String(stores[0]!.stronghold_id), item_id: itemId, vehicle_number: plate };
+  const days = (await api(request, token, 'booking_service/select_time', ask)).data!['booking_time'] as { date: string; can_booking_time: string[] }[];
+  const day = days.find((d) => d.can_booking_time.length > 0)!;
+  const answer = await api(request, token, 'booking_service/complete_booking', { ...ask, booking_date: day.date, booking_time: day.can_booking_time[0]!, remark: '' });
+  expect(answer.status).toBe(200);
+}

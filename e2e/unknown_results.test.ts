@@ -2,9 +2,9 @@
 // the result is not known, and the screen shows what was done before anything can be repeated.
 import type { Page } from '@playwright/test';
 
-import { newMember, registerByApi, screenOf, stackedScreens, toast } from './account_helpers';
-import { bookUpTo, forward, signInAs, step } from './booking_steps';
-import { apiPath, DEMO, expect, recordApiCalls, screenShown, signIn, test } from './support';
+import { newMember, registerByApi, screenOf, smsCode, stackedScreens, toast, type Member } from './account_helpers';
+import { apiToken, bookByApi, bookUpTo, forward, signInAs, step } from './booking_steps';
+import { apiPath, DEMO, expect, recordApiCalls, screenShown, signIn, storedSession, test } from './support';
 
 const UNKNOWN = '無法確認是否完成，請稍後確認';
 // The demo's second vehicle: the flows that spend points or redeem coupons leave the default one as seeded.
@@ -137,4 +137,131 @@ test.describe('a write whose answer is lost', () => {
       expect(((await outbox.json()) as { enquiries: unknown[] }).enquiries).toHaveLength(1);
     });
   }
+});
+
+test.describe('the other writes, answer cut off', () => {
+  async function member(page: Page): Promise<Member> {
+    const m = newMember();
+    await registerByApi(page.request, m);
+    return m;
+  }
+
+  async function openMyCar(page: Page) {
+    await page.getByRole('navigation', { name: '主選單' }).getByRole('button', { name: '個人資料' }).click();
+    await screenOf(page, 'PersonalData').getByRole('button', { name: '我的愛車' }).click();
+    const garage = screenOf(page, 'MyCar');
+    await expect(garage.getByRole('article').first()).toBeVisible();
+    return garage;
+  }
+
+  async function openProfileEditing(page: Page) {
+    await page.getByRole('navigation', { name: '主選單' }).getByRole('button', { name: '個人資料' }).click();
+    await screenOf(page, 'PersonalData').getByRole('button', { name: '編輯個人資料' }).click();
+    await screenShown(page, 'PersonalDataEdit');
+  }
+
+  test('cancelling: the overview is read again, and with the booking gone it offers step 1', async ({ page }) => {
+    const m = await member(page);
+    await bookByApi(page.request, await apiToken(page.request, m.mobile, m.password), m.plate, '1');
+    await signInAs(page, m.mobile, m.password);
+    await page.getByRole('button', { name: '我要預約' }).click();
+    const overview = screenOf(page, 'ReserveHasOrder');
+    await overview.getByRole('button', { name: '取消預約' }).click();
+    const reached = await loseNextAnswer(page, 'booking_service/cancel_booking', 'cut off');
+    await page.getByRole('button', { name: '確定取消' }).click();
+    await expect(toast(page, UNKNOWN)).toBeVisible();
+    await expect(step(page, 'ReserveStep1')).toBeVisible();
+    expect(await stackedScreens(page)).toEqual(['Home', 'ReserveHasOrder', 'ReserveStep1']);
+    expect(reached()).toBe(1);
+  });
+
+  test('binding: the dialog closes and the list shows the vehicle bound', async ({ page }) => {
+    const m = await member(page);
+    const added = `B${m.plate.slice(1)}`;
+    await signInAs(page, m.mobile, m.password);
+    const garage = await openMyCar(page);
+    await garage.getByRole('button', { name: '新增愛車' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByPlaceholder('不需符號，英文需大寫').pressSequentially(added);
+    await dialog.getByRole('button', { name: '發送驗證碼' }).click();
+    await expect(toast(page, '驗證碼已發送')).toBeVisible();
+    await dialog.getByPlaceholder('請輸入驗證碼').fill(await smsCode(page.request, m.mobile, 'bind_car'));
+    const reached = await loseNextAnswer(page, 'user/bind_car', 'cut off');
+    await dialog.getByRole('button', { name: '送出' }).click();
+    await expect(toast(page, UNKNOWN)).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(garage.getByRole('article')).toHaveText([new RegExp(m.plate), new RegExp(added)]);
+    expect(reached()).toBe(1);
+  });
+
+  test('removing a vehicle: the list shows it gone', async ({ page }) => {
+    const m = await member(page);
+    await signInAs(page, m.mobile, m.password);
+    const garage = await openMyCar(page);
+    await garage.getByRole('button', { name: `刪除 ${m.plate}` }).click();
+    const reached = await loseNextAnswer(page, 'user/del_love_car', 'cut off');
+    await page.getByRole('dialog').getByRole('button', { name: '確認刪除' }).click();
+    await expect(toast(page, UNKNOWN)).toBeVisible();
+    await expect(garage.getByRole('article')).toHaveCount(0);
+    expect(reached()).toBe(1);
+  });
+
+  test('editing a vehicle and its plate: the editor shows what the service kept', async ({ page }) => {
+    const m = await member(page);
+    const renamed = `C${m.plate.slice(1)}`;
+    await signInAs(page, m.mobile, m.password);
+    const garage = await openMyCar(page);
+    await garage.getByRole('button', { name: `編輯車輛資料 ${m.plate}` }).click();
+    const editor = screenOf(page, 'EditVehicle');
+    await editor.getByPlaceholder('請輸入車型').fill('Swift 125');
+    const edit = await loseNextAnswer(page, 'user/edit_car', 'cut off');
+    await editor.getByRole('button', { name: '送出' }).click();
+    await expect(toast(page, UNKNOWN)).toBeVisible();
+    expect(edit()).toBe(1);
+    // The member's text is what the service holds now; another edit shows whether the list was read.
+    await editor.getByPlaceholder('請輸入車型').fill('');
+    await editor.getByRole('button', { name: '編輯', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByPlaceholder('不需符號，英文需大寫').pressSequentially(renamed);
+    const rename = await loseNextAnswer(page, 'user/edit_love_car', 'cut off');
+    await dialog.getByRole('button', { name: '送出' }).click();
+    await expect(toast(page, UNKNOWN)).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(editor.getByLabel('車牌')).toHaveAttribute('placeholder', renamed);
+    await expect(editor.getByPlaceholder('請輸入車型')).toHaveValue('Swift 125');
+    await expect.poll(async () => (await storedSession(page)).default_vehicle).toBe(renamed);
+    expect(rename()).toBe(1);
+  });
+
+  test('a profile change: the profile is read again and shows the name kept', async ({ page }) => {
+    const m = await member(page);
+    await signInAs(page, m.mobile, m.password);
+    await openProfileEditing(page);
+    await page.getByRole('button', { name: '修改姓名' }).click();
+    await page.getByRole('dialog').getByPlaceholder('請輸入會員姓名').fill('林美華');
+    await page.getByRole('dialog').getByRole('button', { name: '確定' }).click();
+    const reached = await loseNextAnswer(page, 'user/update_personal_data', 'cut off');
+    const readBack = page.waitForResponse('**/api/user/get_personal_data');
+    await page.getByRole('button', { name: '儲存' }).click();
+    await expect(toast(page, UNKNOWN)).toBeVisible();
+    await readBack;
+    await expect(screenOf(page, 'PersonalDataEdit').getByTestId('value-姓名')).toHaveText('林美華');
+    expect(reached()).toBe(1);
+  });
+
+  test('a password change: the profile read back finds the session ended and signs in afresh', async ({ page }) => {
+    const m = await member(page);
+    await signInAs(page, m.mobile, m.password);
+    await openProfileEditing(page);
+    await page.getByRole('button', { name: '修改密碼' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByPlaceholder('請輸入舊密碼').fill(m.password);
+    await dialog.getByPlaceholder('請輸入新密碼').fill('xyz789');
+    await dialog.getByPlaceholder('請再次輸入新密碼').fill('xyz789');
+    const reached = await loseNextAnswer(page, 'user/update_password', 'cut off');
+    await dialog.getByRole('button', { name: '確定' }).click();
+    await screenShown(page, 'Login');
+    await expect.poll(() => storedSession(page)).toEqual({});
+    expect(reached()).toBe(1);
+  });
 });
