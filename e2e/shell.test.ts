@@ -127,7 +127,7 @@ test.describe('service-wide answers', () => {
     expect(await storedSession(page)).toEqual({});
   });
 
-  test('201 stores the renewed token and routes again through the splash screen', async ({ page }) => {
+  test('201 stores the renewed token, and the start goes on to home sending its requests with it', async ({ page }) => {
     await signIn(page);
     const realToken = (await storedSession(page)).access_token;
     let renewed = false;

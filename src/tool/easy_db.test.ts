@@ -49,6 +49,20 @@ describe('session store', () => {
     expect(device.data.has('FCM')).toBe(false);
   });
 
+  it.each([
+    { name: 'still holds that session', device: 'tok', cleared: true },
+    { name: 'holds a session another window signed in since', device: 'tok-other-window', cleared: false },
+  ])('ending one session clears the device only while it $name', async ({ device: stored, cleared }) => {
+    EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
+    await EasyDB.flushed();
+    // The other window writes the device directly; this one's in-memory copy still holds "tok".
+    device.data.set(Keys.accessToken, stored);
+    EasyDB.logoutOf('tok');
+    await EasyDB.flushed();
+    expect(EasyDB.getBooleanValue()).toBe(false);
+    expect(device.data.size === 0).toBe(cleared);
+  });
+
   it('clears every key on logout, on the device too', async () => {
     EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
     EasyDB.setStringValue(Keys.fcm, 'push-token');

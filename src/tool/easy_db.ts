@@ -80,4 +80,15 @@ export const EasyDB = {
     memory().clear();
     persist((s) => s.clear());
   },
+  /**
+   * Ends the session of `accessToken` here; the device's copy is cleared only while it still holds
+   * that session, since another window of the web build may have signed in again meanwhile.
+   */
+  logoutOf(accessToken: string): void {
+    memory().clear();
+    persist(async (s) => {
+      const stored = (await s.load([Keys.accessToken])).get(Keys.accessToken);
+      if (stored === undefined || stored === accessToken) await s.clear();
+    });
+  },
 };

@@ -2,7 +2,7 @@ import './personal_data_edit.css';
 
 import { useCallback, useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
+import { withOverlay, writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { City, ResponseCityList } from '../../api/response/response_city_list';
@@ -168,7 +168,8 @@ export function PersonalDataEdit() {
     setRegion2(township);
     setAddress(street);
     void apiTool.requestUpdatePersonalData(
-      withOverlay((r: ResponseBase) => Toast.show(r.msg)),
+      // The profile read back shows what the service kept.
+      writeWithOverlay(requestUserPersonalData, (r: ResponseBase) => Toast.show(r.msg)),
       name,
       gender,
       county,
@@ -204,7 +205,7 @@ export function PersonalDataEdit() {
           <Row icon="images/ic_address.png" label="縣市" value={region1} onEdit={() => void pickCounty()} />
           <Row label="區域" value={region2} onEdit={pickTownship} />
           <Row label="地址" value={address} onEdit={() => void editAddress()} />
-          <Row icon="images/ic_user_update_password.png" label="修改密碼" onEdit={() => showPasswordDialog(passwordFields, () => redraw((n) => n + 1))} />
+          <Row icon="images/ic_user_update_password.png" label="修改密碼" onEdit={() => showPasswordDialog(passwordFields, () => redraw((n) => n + 1), requestUserPersonalData)} />
         </div>
         <section className="edit-barcode" aria-label="會員條碼">
           <strong>{mid}</strong>
