@@ -117,3 +117,24 @@ describe('saved records', () => {
     expect(AppConfig.lastUser()).toEqual(EMPTY_USER);
   });
 });
+
+describe('points home last showed', () => {
+  it('are kept per plate with the time read, survive a restart and go with the session', async () => {
+    AppConfig.saveShownPoints('ABC1234', 1280, new Date('2026-12-30T02:00:00Z'));
+    AppConfig.saveShownPoints('XYZ9876', 40, new Date('2026-12-30T02:05:00Z'));
+    AppConfig.saveShownPoints('ABC1234', 1300, new Date('2026-12-30T02:10:00Z'));
+    await EasyDB.flushed();
+    await EasyDB.init(device);
+    expect(AppConfig.shownPoints('ABC1234')).toEqual({ points: 1300, readAt: '2026-12-30T02:10:00.000Z' });
+    expect(AppConfig.shownPoints('XYZ9876')).toEqual({ points: 40, readAt: '2026-12-30T02:05:00.000Z' });
+    expect(AppConfig.shownPoints('NONE000')).toBeUndefined();
+    EasyDB.logout();
+    expect(AppConfig.shownPoints('ABC1234')).toBeUndefined();
+  });
+
+  it.each([['not JSON'], ['{"ABC1234":{"points":"1280","read_at":"x"}}'], ['{"ABC1234":1280}']])('read as nothing from a saved text that does not decode: %s', (saved) => {
+    EasyDB.setStringValue(Keys.shownPoints, saved);
+    expect(AppConfig.shownPoints('ABC1234')).toBeUndefined();
+  });
+});
+

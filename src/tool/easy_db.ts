@@ -12,6 +12,9 @@ export const Keys = {
   fcm: 'FCM',
   user: 'User',
   personalData: 'PersonalData',
+  // The points home last showed for each vehicle and when they were read, so that a home built
+  // without network shows them; JSON kept by AppConfig.
+  shownPoints: 'shown_points',
 } as const;
 
 export type Key = (typeof Keys)[keyof typeof Keys];
