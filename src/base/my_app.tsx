@@ -48,8 +48,10 @@ export function MyApp({ pages: given }: { pages?: ReactPageStack }) {
     document.title = '翔騎機車';
     void EasyVersion.fetch().catch(() => undefined);
     void requestStartupPermissions();
-    // Its code is fetched on the first tap only.
-    onReminderTap(() => void import('../tool/reminder_tap').then((m) => m.openBookingOverview()));
+    // Their code is fetched on the first tap, or the first sign-out, only.
+    onReminderTap((extra) => void import('../tool/reminder_tap').then((m) => m.openReminder(extra)));
+    const stop = EasyDB.onLogout(() => void import('../screen/reminders/reminder_feed').then((m) => m.Reminders.withdrawAll()));
+    return stop;
   }, []);
   return (
     <div className="app-root">

@@ -12,6 +12,8 @@ export const Keys = {
   fcm: 'FCM',
   user: 'User',
   personalData: 'PersonalData',
+  /** JSON of the reminder switches (tool/reminder_settings.ts); cleared with the rest at sign-out. */
+  reminderSettings: 'reminder_settings',
 } as const;
 
 export type Key = (typeof Keys)[keyof typeof Keys];
@@ -21,6 +23,7 @@ export const ALL_KEYS: readonly Key[] = Object.values(Keys);
 export const SECRET_KEYS: ReadonlySet<string> = new Set<Key>([Keys.accessToken, Keys.user]);
 
 let backend: KeyValueStore | undefined;
+const logoutListeners = new Set<() => void>();
 let cache: Map<string, string> | undefined;
 // Writes reach the device in the order they were made, a clear included.
 let pending: Promise<void> = Promise.resolve();
@@ -79,5 +82,13 @@ export const EasyDB = {
   logout(): void {
     memory().clear();
     persist((s) => s.clear());
+    for (const listener of logoutListeners) listener();
+  },
+  /** Called after every sign-out, whoever signs out (the pipeline, home, a password change). */
+  onLogout(listener: () => void): () => void {
+    logoutListeners.add(listener);
+    return () => {
+      logoutListeners.delete(listener);
+    };
   },
 };

@@ -209,3 +209,17 @@ export function readFacts(text: string | undefined): ReminderFacts {
     return NO_FACTS;
   }
 }
+
+/**
+ * The facts after the app learnt of bookings: `plates` names the vehicles whose coming bookings are
+ * all in `bookings` (without it, every vehicle's are); other vehicles' stay as they were.
+ */
+export function withBookings(facts: ReminderFacts, bookings: readonly { plate: string; at: number | undefined }[], plates?: readonly string[]): ReminderFacts {
+  const booked = Object.fromEntries(Object.entries(facts.booked).filter(([plate]) => plates !== undefined && !plates.includes(plate)));
+  for (const { plate, at } of bookings) {
+    if (at === undefined) continue;
+    const earlier = booked[plate];
+    booked[plate] = earlier === undefined ? at : Math.min(earlier, at);
+  }
+  return { ...facts, booked };
+}
