@@ -66,7 +66,6 @@ class NativeLocalNotifications implements LocalNotifications {
         else this.tap?.();
       });
     }
-    if (platformName() === 'ios') await plugin.requestPermissions().catch(() => undefined);
   }
   async ensureChannel(id: string, name: string): Promise<void> {
     if (platformName() !== 'android') return;

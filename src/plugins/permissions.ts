@@ -1,16 +1,13 @@
-// Asks for location-while-in-use and notification permission together; answers are not examined here.
+// Asks for location-while-in-use at start-up; the answer is not examined here. The notification
+// permission is not asked here: the app asks for it when a first reminder is to be scheduled,
+// after saying why (screen/reminders/permission_gate.tsx).
 import { isNative } from './platform';
 
 export async function requestStartupPermissions(): Promise<void> {
   try {
     if (isNative()) {
-      const [{ Geolocation }, { LocalNotifications }] = await Promise.all([
-        import('@capacitor/geolocation'),
-        import('@capacitor/local-notifications'),
-      ]);
-      await Promise.allSettled([Geolocation.requestPermissions({ permissions: ['location'] }), LocalNotifications.requestPermissions()]);
-    } else if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-      await Notification.requestPermission();
+      const { Geolocation } = await import('@capacitor/geolocation');
+      await Geolocation.requestPermissions({ permissions: ['location'] });
     }
   } catch {
     // A refused or unsupported request changes nothing at start-up.

@@ -52,18 +52,10 @@ function fromNative(n: NativeNotification): PushMessage {
 
 export class NativePush implements PushMessaging {
   private plugin = import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
-  private asked = false;
   // The native project reads its own configuration files. Android 13+ and iOS show nothing without
-  // the notification permission; the question is not awaited, so start-up does not wait for the member.
-  async initialize(): Promise<void> {
-    if (this.asked) return;
-    this.asked = true;
-    void this.plugin
-      .then(async (p) => {
-        if ((await p.checkPermissions()).receive === 'prompt') await p.requestPermissions();
-      })
-      .catch(() => undefined);
-  }
+  // the notification permission, which the app asks for, after saying why, when a first reminder
+  // is to be scheduled (the same permission serves pushed messages), not at start-up.
+  async initialize(): Promise<void> {}
   async getToken(): Promise<string> {
     try {
       const { token } = await (await this.plugin).getToken();
