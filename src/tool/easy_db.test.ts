@@ -60,6 +60,17 @@ describe('session store', () => {
     expect(device.data.size).toBe(0);
   });
 
+  it('tells its listeners of every sign-out, after the store is cleared, until they stop listening', () => {
+    const seen: boolean[] = [];
+    const stop = EasyDB.onLogout(() => seen.push(EasyDB.getBooleanValue()));
+    EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
+    EasyDB.logout();
+    EasyDB.logout();
+    stop();
+    EasyDB.logout();
+    expect(seen).toEqual([false, false]);
+  });
+
   it('keeps what was saved across a restart', async () => {
     EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
     await EasyDB.flushed();

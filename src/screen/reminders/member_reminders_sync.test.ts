@@ -149,8 +149,11 @@ describe('switches, restarts and sign-out', () => {
   it('sign-out withdraws every reminder, booking ones too, and nothing is planned until the next sign-in', async () => {
     await notices.schedule([{ id: 77, title: 'push', body: '', at: NOW + 60_000, extra: {} }]);
     EasyDB.logout();
+    // On the device the records share the session store, which sign-out has just emptied.
+    record.data.clear();
     await withdrawAllReminders();
     expect([...notices.notices.keys()]).toEqual([77]);
+    expect([...record.data.keys()]).toEqual([]);
     await notePoints('ABC1234', '8');
     await noteBookings([], undefined);
     expect([...notices.notices.keys()]).toEqual([77]);

@@ -22,7 +22,6 @@ import { reminderRecordStore } from './record_store';
 
 const FACTS_KEY = 'member_reminder_facts';
 const RECORD_KEY = 'member_reminders';
-const BOOKING_RECORD_KEY = 'booking_reminders';
 
 type Scheduled = Pick<MemberReminder, 'id' | 'at' | 'title' | 'body'>;
 
@@ -66,6 +65,8 @@ export function updateMemberReminders(change: (facts: ReminderFacts, now: number
         await askToNotifyOnce(notices);
         await notices.schedule(schedule.map(notice));
       }
+      // Signed out meanwhile: the store has been cleared and stays so.
+      if (!EasyDB.getBooleanValue()) return;
       await store.set(FACTS_KEY, JSON.stringify(facts));
       await store.set(RECORD_KEY, JSON.stringify(wanted.map(({ id, at: when, title, body }) => ({ id, at: when, title, body }))));
     })
@@ -92,20 +93,14 @@ export const noteBookings = (bookings: readonly { plate: string; at: number | un
   updateMemberReminders((facts) => withBookings(facts, bookings, plates));
 
 /**
- * At sign-out: every reminder of the app is withdrawn, booking reminders too, whatever is
- * recorded (the session store's clearing may already have taken the record).
+ * At sign-out: every reminder of the app is withdrawn, booking reminders too, by their marks (the
+ * session store's clearing takes the records and the facts with it, and leaves the store empty).
  */
 export function withdrawAllReminders(): Promise<void> {
   queue = queue
     .then(async () => {
       const notices = reminderNotices();
-      const store = reminderRecordStore();
-      const stored = await store.load([RECORD_KEY]);
-      const marked = (await notices.pending()).filter((p) => p.extra[MEMBER_REMINDER_MARK] || p.extra[REMINDER_MARK]).map((p) => p.id);
-      await notices.cancel([...new Set([...readRecord(stored.get(RECORD_KEY)).map((e) => e.id), ...marked])]);
-      await store.set(FACTS_KEY, '{}');
-      await store.set(RECORD_KEY, '[]');
-      await store.set(BOOKING_RECORD_KEY, '[]');
+      await notices.cancel((await notices.pending()).filter((p) => p.extra[MEMBER_REMINDER_MARK] || p.extra[REMINDER_MARK]).map((p) => p.id));
     })
     .catch((error: unknown) => console.warn('reminders not withdrawn', error));
   return queue;
