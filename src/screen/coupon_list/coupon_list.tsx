@@ -10,11 +10,11 @@ import { useFirstLoad } from '../../base/hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';
-import { Reminders } from '../reminders/reminder_feed';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { LongList } from '../../widgets/long_list';
 import { onTabKeys } from '../../widgets/tab_keys';
 import { CarSelect, HomePageButton, LoyaltyHeader, PictureButton, pickVehicle, PLATE_PROMPT, platesOf } from '../points/loyalty_parts';
+import { Reminders } from '../reminders/reminder_feed';
 
 import './coupon_list.css';
 import { initialPaging, loadMore, pageLoaded, restart, type CouponState, type PageRequest, type Step, type WalletPaging } from './wallet_paging';
@@ -75,10 +75,7 @@ export function CouponList({ plate: opening }: { plate?: string }) {
           setPaging(pageLoaded(pagingRef.current, request, r.data.coupon));
           // A first page of unused coupons is the vehicle's whole list (a page holds 1000).
           if (request.state === '1' && request.page <= 1 && request.vehicle !== PLATE_PROMPT) {
-            Reminders.unusedCoupons(
-              request.vehicle,
-              r.data.coupon.map((c) => c.e_date),
-            );
+            Reminders.unusedCoupons(request.vehicle, r.data.coupon.map((c) => c.e_date));
           }
         },
         // A refusal (a member without vehicles sends the prompt as the plate) also ends the wait.

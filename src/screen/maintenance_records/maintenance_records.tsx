@@ -56,10 +56,7 @@ export function MaintenanceRecords() {
     void apiTool.requestMaintenanceRecord(
       overlayHooks((r: ResponseMaintenanceRecord) => {
         setRecords(r.data.maintenance_record);
-        Reminders.serviceRecords(
-          plate,
-          r.data.maintenance_record.map((m) => m.date),
-        );
+        Reminders.serviceRecords(plate, r.data.maintenance_record.map((m) => m.date));
       }, redraw),
       plate,
     );
