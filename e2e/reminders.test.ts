@@ -165,7 +165,10 @@ test.describe('service and coupon reminders, and the switches that withdraw them
     // The switches, in profile editing.
     await page.getByRole('navigation', { name: '主選單' }).getByRole('button', { name: '個人資料' }).click();
     await page.getByRole('button', { name: '編輯個人資料' }).click();
-    await screenOf(page, 'PersonalDataEdit').getByRole('button', { name: '修改提醒通知' }).click();
+    const entry = screenOf(page, 'PersonalDataEdit').getByRole('button', { name: '修改提醒通知' });
+    await entry.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/reminder-entry-390.png' });
+    await entry.click();
     const settings = screenOf(page, 'ReminderSettings');
     const serviceSwitch = settings.getByRole('switch', { name: '保養提醒' });
     const couponSwitch = settings.getByRole('switch', { name: '優惠券到期提醒' });

@@ -196,6 +196,23 @@ describe('the notification permission', () => {
     expect(notices.asked).toBe(asked);
   });
 
+  it('booking and other reminders planned at once share one question', async () => {
+    use(new FakeReminderNotices(clock, 'prompt', 'granted'));
+    const opened = new Set<number>();
+    const stop = NavigationService.subscribe(() => {
+      for (const d of NavigationService.dialogs()) opened.add(d.id);
+      if (NavigationService.dialogs().length > 0) NavigationService.back('yes');
+    });
+    await Promise.all([
+      notePoints('ABC1234', '8'),
+      syncReminders([{ plate: 'XYZ5678', storeName: '北屯旗艦店', date: '2026-02-25', time: '10:00' }], ['XYZ5678'], clock),
+    ]);
+    stop();
+    expect(opened.size).toBe(1);
+    expect(notices.asked).toBe(1);
+    expect(notices.notices.size).toBe(3);
+  });
+
   it('is not asked while nothing is to be scheduled, nor once the system has an answer', async () => {
     use(new FakeReminderNotices(clock, 'prompt'));
     await notePoints('ABC1234', '0');

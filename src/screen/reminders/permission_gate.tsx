@@ -30,10 +30,18 @@ function askWhy(): Promise<boolean> {
   }).then((answer) => answer === YES);
 }
 
+// Booking and other reminders are planned side by side: both wait for the one question.
+let asking: Promise<void> | undefined;
+
 /** Before reminders are scheduled: tells the member why and asks the system, the first time only. */
-export async function askToNotifyOnce(notices: ReminderNotices): Promise<void> {
-  if (reminderSettings().asked) return;
-  if ((await notices.permission()) !== 'prompt') return;
-  markPermissionAsked();
-  if (await askWhy()) await notices.requestPermission();
+export function askToNotifyOnce(notices: ReminderNotices): Promise<void> {
+  asking ??= (async () => {
+    if (reminderSettings().asked) return;
+    if ((await notices.permission()) !== 'prompt') return;
+    markPermissionAsked();
+    if (await askWhy()) await notices.requestPermission();
+  })().finally(() => {
+    asking = undefined;
+  });
+  return asking;
 }
