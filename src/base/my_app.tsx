@@ -48,10 +48,10 @@ export function MyApp({ pages: given }: { pages?: ReactPageStack }) {
     document.title = '翔騎機車';
     void EasyVersion.fetch().catch(() => undefined);
     void requestStartupPermissions();
-    // Their code is fetched on the first tap, or the first sign-out, only.
-    onReminderTap((extra) => void import('../tool/reminder_tap').then((m) => m.openReminder(extra)));
-    const stop = EasyDB.onLogout(() => void import('../screen/reminders/reminder_feed').then((m) => m.Reminders.withdrawAll()));
-    return stop;
+    // The reminders' code is fetched on the first tap, or the first sign-out, only.
+    const reminders = () => import('../screen/reminders/reminder_feed');
+    onReminderTap((extra) => void reminders().then((m) => m.openReminder(extra)));
+    EasyDB.onLogout(() => void reminders().then((m) => m.Reminders.withdrawAll()));
   }, []);
   return (
     <div className="app-root">

@@ -143,17 +143,14 @@ export const Screens = {
   pointsRecord: () => screen('PointsRecord', PointsRecord, {}),
   pointsDescription: () => screen('PointsDescription', PointsDescription, {}),
   // A coupon reminder opens the wallet on its vehicle; otherwise it opens on the first.
-  couponList: (plate?: string) => screen('CouponList', CouponList, plate === undefined ? {} : { plate }),
+  couponList: (plate?: string) => screen('CouponList', CouponList, { plate }),
   couponDetails: (data: CouponDetailsData) => screen('CouponDetails', CouponDetails, data),
   redeemCoupon: (successImage: string, serialNumber: string) => screen('RedeemCoupon', RedeemCoupon, { successImage, serialNumber }),
   generateBarcode: () => screen('GenerateBarcode', GenerateBarcode, {}),
   reserveHasOrder: () => screen('ReserveHasOrder', ReserveHasOrder, {}),
   // The first step ignores the phone's back button; leaving goes through the leave question. A
   // service reminder opens it with its vehicle chosen.
-  reserveStep1: (vehicleNumbers: readonly string[], chosen?: string) => ({
-    ...screen('ReserveStep1', ReserveStep1, chosen === undefined ? { vehicleNumbers } : { vehicleNumbers, chosen }),
-    ignoresSystemBack: true,
-  }),
+  reserveStep1: (vehicleNumbers: readonly string[], chosen?: string) => ({ ...screen('ReserveStep1', ReserveStep1, { vehicleNumbers, chosen }), ignoresSystemBack: true }),
   reserveStep2: (vehicleNumber: string, items: readonly MaintenanceItem[]) => screen('ReserveStep2', ReserveStep2, { vehicleNumber, items }),
   reserveStep3: (regionId: string, vehicleNumber: string, items: readonly MaintenanceItem[]) =>
     screen('ReserveStep3', ReserveStep3, { regionId, vehicleNumber, items }),

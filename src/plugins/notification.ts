@@ -40,9 +40,6 @@ export function reminderTapped(extra: Record<string, string>): void {
   else reminderTapWaiting = extra;
 }
 
-/** The extra-data keys that mark the app's reminders (booking reminders, and the member's others). */
-export const REMINDER_MARKS: readonly string[] = ['booking_reminder', 'member_reminder'];
-
 export const CHANNEL_ID = 'high_importance_channel';
 export const CHANNEL_NAME = 'High Importance Notifications';
 // Android's IMPORTANCE_HIGH; 5 would be IMPORTANCE_MAX.
@@ -59,10 +56,10 @@ class NativeLocalNotifications implements LocalNotifications {
       this.listening = true;
       await plugin.addListener('localNotificationActionPerformed', (action) => {
         if (action.actionId !== 'tap') return;
-        // Reminders carry a mark among their extra data, which says what they open; other
-        // notifications open nothing.
+        // Reminders carry a mark among their extra data (booking_reminder, or member_reminder with
+        // the kind), which says what they open; other notifications open nothing.
         const extra = (action.notification.extra ?? {}) as Record<string, string>;
-        if (REMINDER_MARKS.some((mark) => extra[mark])) reminderTapped(extra);
+        if (extra.booking_reminder || extra.member_reminder) reminderTapped(extra);
         else this.tap?.();
       });
     }

@@ -23,7 +23,7 @@ export const ALL_KEYS: readonly Key[] = Object.values(Keys);
 export const SECRET_KEYS: ReadonlySet<string> = new Set<Key>([Keys.accessToken, Keys.user]);
 
 let backend: KeyValueStore | undefined;
-const logoutListeners = new Set<() => void>();
+let afterLogout: (() => void) | undefined;
 let cache: Map<string, string> | undefined;
 // Writes reach the device in the order they were made, a clear included.
 let pending: Promise<void> = Promise.resolve();
@@ -82,13 +82,10 @@ export const EasyDB = {
   logout(): void {
     memory().clear();
     persist((s) => s.clear());
-    for (const listener of logoutListeners) listener();
+    afterLogout?.();
   },
-  /** Called after every sign-out, whoever signs out (the pipeline, home, a password change). */
-  onLogout(listener: () => void): () => void {
-    logoutListeners.add(listener);
-    return () => {
-      logoutListeners.delete(listener);
-    };
+  /** The one thing to do after every sign-out, whoever signs out (the pipeline, home, a password change). */
+  onLogout(listener: () => void): void {
+    afterLogout = listener;
   },
 };

@@ -5,14 +5,14 @@
 import { Screens } from '../base/screens';
 
 import { EasyDB } from './easy_db';
-import { MEMBER_REMINDER_MARK } from './member_reminders';
 import { addPath, NavigationService, type ScreenSpec } from './navigation_service';
 
 const GIVE_UP_MS = 15_000;
 
 function target(extra: Record<string, string>): ScreenSpec | undefined {
   const plate = extra['plate'] ?? '';
-  switch (extra[MEMBER_REMINDER_MARK]) {
+  // The mark of member_reminders.ts, spelt out so that a tap does not fetch the planning code.
+  switch (extra['member_reminder']) {
     case 'service':
       return Screens.reserveStep1([plate], plate);
     case 'coupon':

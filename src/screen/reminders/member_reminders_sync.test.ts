@@ -10,7 +10,7 @@ import { NavigationService, screen, type PageStack } from '../../tool/navigation
 import { setReminderOn } from '../../tool/reminder_settings';
 import { syncReminders } from '../reserve/booking_reminders_sync';
 
-import { noteBookings, noteCoupons, notePoints, noteServiceRecords, noteVehicles, updateMemberReminders, withdrawAllReminders } from './member_reminders_sync';
+import { noteBookings, noteCoupons, notePoints, noteServiceRecords, noteVehicles, updateMemberReminders, withdrawAllReminders, withdrawBookingReminders } from './member_reminders_sync';
 import { WHY_NOTIFY } from './permission_gate';
 import { setReminderRecordStore } from './record_store';
 
@@ -122,7 +122,8 @@ describe('switches, restarts and sign-out', () => {
 
   it('booking reminders off: every booking reminder goes, the others stay, and bookings loaded later get none', async () => {
     setReminderOn('booking', false);
-    await syncReminders([], undefined, clock);
+    await withdrawBookingReminders();
+    expect(JSON.parse(record.data.get('booking_reminders') ?? '')).toEqual([]);
     expect(pending().map((p) => p[0]).sort()).toEqual(['coupon', 'coupon', 'points', 'service']);
     await syncReminders([{ bookingId: 9, plate: 'XYZ5678', storeName: '北屯旗艦店', date: '2026-02-25', time: '10:00' }], undefined, clock);
     await syncReminders([{ plate: 'ABC1234', storeName: '北屯旗艦店', date: '2026-02-26', time: '10:00' }], ['ABC1234'], clock);

@@ -22,6 +22,8 @@ import { reminderRecordStore } from './record_store';
 
 const FACTS_KEY = 'member_reminder_facts';
 const RECORD_KEY = 'member_reminders';
+// The booking reminders' record (screen/reserve/booking_reminders_sync.ts).
+const BOOKING_RECORD_KEY = 'booking_reminders';
 
 type Scheduled = Pick<MemberReminder, 'id' | 'at' | 'title' | 'body'>;
 
@@ -91,6 +93,18 @@ export const noteVehicles = (plates: readonly string[]) => updateMemberReminders
 
 export const noteBookings = (bookings: readonly { plate: string; at: number | undefined }[], plates?: readonly string[]) =>
   updateMemberReminders((facts) => withBookings(facts, bookings, plates));
+
+/** Booking reminders switched off: every one is withdrawn, and forgotten (as planning none would). */
+export function withdrawBookingReminders(): Promise<void> {
+  queue = queue
+    .then(async () => {
+      const notices = reminderNotices();
+      await notices.cancel((await notices.pending()).filter((p) => p.extra[REMINDER_MARK]).map((p) => p.id));
+      await reminderRecordStore().set(BOOKING_RECORD_KEY, '[]');
+    })
+    .catch((error: unknown) => console.warn('booking reminders not withdrawn', error));
+  return queue;
+}
 
 /**
  * At sign-out: every reminder of the app is withdrawn, booking reminders too, by their marks (the

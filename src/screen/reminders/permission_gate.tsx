@@ -1,6 +1,5 @@
 // The notification permission is asked for when a first reminder is about to be scheduled, after
 // one sentence saying why, and only once: the member's answer stands.
-import './reminders.css';
 
 import type { ReminderNotices } from '../../plugins/reminder_notices';
 import { markPermissionAsked, reminderSettings } from '../../tool/reminder_settings';

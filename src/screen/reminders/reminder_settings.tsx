@@ -1,13 +1,9 @@
-import './reminders.css';
-
 import { useState } from 'react';
 
 import { BaseAppBar } from '../../base/base_appbar';
 import { reminderSettings, setReminderOn, type ReminderKind } from '../../tool/reminder_settings';
 
-import { syncReminders } from '../reserve/booking_reminders_sync';
-
-import { updateMemberReminders } from './member_reminders_sync';
+import { updateMemberReminders, withdrawBookingReminders } from './reminder_feed';
 
 const SWITCHES: ReadonlyArray<{ kind: ReminderKind; label: string; line: string }> = [
   { kind: 'booking', label: '預約提醒', line: '預約前一晚 20:00 與到店前 2 小時' },
@@ -26,7 +22,7 @@ export function ReminderSettings() {
     setOn(reminderSettings().on);
     if (kind === 'booking') {
       // Booking reminders come back when the booking overview next loads the bookings.
-      if (!next) void syncReminders([], undefined);
+      if (!next) void withdrawBookingReminders();
     } else {
       void updateMemberReminders();
     }

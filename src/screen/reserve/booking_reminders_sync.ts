@@ -3,11 +3,9 @@ import type { EffectiveBookingData } from '../../api/response/response_effective
 import { reminderNotices } from '../../plugins/reminder_notices';
 import { planReminders, REMINDER_MARK, storeInstant, type ReminderBooking, type ReminderEntry } from '../../tool/booking_reminders';
 import { reminderSettings } from '../../tool/reminder_settings';
-import { noteBookings } from '../reminders/member_reminders_sync';
-import { askToNotifyOnce } from '../reminders/permission_gate';
-import { reminderRecordStore as recordStore } from '../reminders/record_store';
+import { askToNotifyOnce, noteBookings, reminderRecordStore as recordStore } from '../reminders/reminder_feed';
 
-export { setReminderRecordStore } from '../reminders/record_store';
+export { setReminderRecordStore } from '../reminders/reminder_feed';
 
 // Which reminder ids belong to which vehicle, so that those of a booking that has gone can be
 // withdrawn after a restart too.
