@@ -5,14 +5,14 @@
 import { Screens } from '../base/screens';
 
 import { EasyDB } from './easy_db';
+import { MEMBER_REMINDER_MARK } from './member_reminders';
 import { addPath, NavigationService, type ScreenSpec } from './navigation_service';
 
 const GIVE_UP_MS = 15_000;
 
 function target(extra: Record<string, string>): ScreenSpec | undefined {
   const plate = extra['plate'] ?? '';
-  // The mark of member_reminders.ts, spelt out so that a tap does not fetch the planning code.
-  switch (extra['member_reminder']) {
+  switch (extra[MEMBER_REMINDER_MARK]) {
     case 'service':
       return Screens.reserveStep1([plate], plate);
     case 'coupon':
@@ -30,12 +30,12 @@ let waiting: (() => void) | undefined;
 export function openReminder(extra: Record<string, string>): void {
   waiting?.();
   waiting = undefined;
-  const spec = target(extra);
-  if (!spec) return;
+  const next = target(extra);
+  if (!next) return;
   const open = (): boolean => {
     const names = NavigationService.screenNames();
     if (names[0] !== 'Home' || !EasyDB.getBooleanValue()) return false;
-    if (names[names.length - 1] !== spec.name) void addPath(spec);
+    if (names[names.length - 1] !== next.name) void addPath(next);
     return true;
   };
   if (open()) return;
