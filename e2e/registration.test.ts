@@ -122,6 +122,8 @@ test.describe('phone verification', () => {
     const verify = screenOf(page, 'VerifyPhone');
     await expect(verify.getByText(`手機號碼：${member.mobile}`)).toBeVisible();
     await expect(toast(page, '驗證碼已發送，請至簡訊查看')).toBeVisible();
+    // The phone offers the texted code above the keyboard.
+    await expect(verify.getByPlaceholder('請輸入驗證碼')).toHaveAttribute('autocomplete', 'one-time-code');
     const timer = verify.getByRole('timer');
     await expect(verify.getByRole('button', { name: '收驗證碼' })).toHaveCount(0);
     await pauseClock(page);

@@ -54,6 +54,7 @@ const PersonalData = lazyScreen(() => import('../screen/personal_data/personal_d
 const PersonalDataEdit = lazyScreen(() => import('../screen/personal_data_edit/personal_data_edit').then((m) => m.PersonalDataEdit));
 const MyCar = lazyScreen(() => import('../screen/my_car/my_car').then((m) => m.MyCar));
 const EditVehicle = lazyScreen(() => import('../screen/edit_vehicle/edit_vehicle').then((m) => m.EditVehicle));
+const ReminderSettings = lazyScreen(() => import('../screen/reminders/reminder_settings').then((m) => m.ReminderSettings));
 const MaintenanceRecords = lazyScreen(() => import('../screen/maintenance_records/maintenance_records').then((m) => m.MaintenanceRecords));
 
 /**
@@ -146,13 +147,15 @@ export const Screens = {
   pointsRedemption: () => screen('PointsRedemption', PointsRedemption, {}),
   pointsRecord: () => screen('PointsRecord', PointsRecord, {}),
   pointsDescription: () => screen('PointsDescription', PointsDescription, {}),
-  couponList: () => screen('CouponList', CouponList, {}),
+  // A coupon reminder opens the wallet on its vehicle; otherwise it opens on the first.
+  couponList: (plate?: string) => screen('CouponList', CouponList, { plate }),
   couponDetails: (data: CouponDetailsData) => screen('CouponDetails', CouponDetails, data),
   redeemCoupon: (successImage: string, serialNumber: string) => screen('RedeemCoupon', RedeemCoupon, { successImage, serialNumber }),
   generateBarcode: () => screen('GenerateBarcode', GenerateBarcode, {}),
   reserveHasOrder: () => screen('ReserveHasOrder', ReserveHasOrder, {}),
-  // The first step ignores the phone's back button; leaving goes through the leave question.
-  reserveStep1: (vehicleNumbers: readonly string[]) => ({ ...screen('ReserveStep1', ReserveStep1, { vehicleNumbers }), ignoresSystemBack: true }),
+  // The first step ignores the phone's back button; leaving goes through the leave question. A
+  // service reminder opens it with its vehicle chosen.
+  reserveStep1: (vehicleNumbers: readonly string[], chosen?: string) => ({ ...screen('ReserveStep1', ReserveStep1, { vehicleNumbers, chosen }), ignoresSystemBack: true }),
   reserveStep2: (vehicleNumber: string, items: readonly MaintenanceItem[]) => screen('ReserveStep2', ReserveStep2, { vehicleNumber, items }),
   reserveStep3: (regionId: string, vehicleNumber: string, items: readonly MaintenanceItem[]) =>
     screen('ReserveStep3', ReserveStep3, { regionId, vehicleNumber, items }),
@@ -190,4 +193,5 @@ export const Screens = {
   myCar: () => screen('MyCar', MyCar, {}),
   editVehicle: (vehicle: EditVehicleData) => screen('EditVehicle', EditVehicle, vehicle),
   maintenanceRecords: () => screen('MaintenanceRecords', MaintenanceRecords, {}),
+  reminderSettings: () => screen('ReminderSettings', ReminderSettings, {}),
 };

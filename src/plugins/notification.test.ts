@@ -39,7 +39,7 @@ describe('notification channel on Android', () => {
 });
 
 describe('a tap on a notification', () => {
-  it('goes to the reminder handler for a booking reminder, and only the tap handler for any other', async () => {
+  it('goes to the reminder handler, with its extra data, for a reminder, and only the tap handler for any other', async () => {
     const pushTap = vi.fn();
     await localNotifications().init('@mipmap/launcher_icon', pushTap);
     const tap = (extra?: Record<string, string>) => actionListener?.({ actionId: 'tap', notification: { id: 1, title: '', body: '', extra } });
@@ -48,14 +48,17 @@ describe('a tap on a notification', () => {
     expect(openedOverview).not.toHaveBeenCalled();
     onReminderTap(openedOverview);
     expect(openedOverview).toHaveBeenCalledTimes(1);
+    expect(openedOverview).toHaveBeenLastCalledWith({ booking_reminder: 'ABC1234' });
     onReminderTap(openedOverview);
     expect(openedOverview).toHaveBeenCalledTimes(1);
+    tap({ member_reminder: 'coupon', plate: 'XYZ5678' });
+    expect(openedOverview).toHaveBeenLastCalledWith({ member_reminder: 'coupon', plate: 'XYZ5678' });
     expect(pushTap).not.toHaveBeenCalled();
     tap();
     tap({ from: 'push' });
     actionListener?.({ actionId: 'dismiss', notification: { id: 2, title: '', body: '', extra: { booking_reminder: 'ABC1234' } } });
     await new Promise((r) => setTimeout(r, 10));
     expect(pushTap).toHaveBeenCalledTimes(2);
-    expect(openedOverview).toHaveBeenCalledTimes(1);
+    expect(openedOverview).toHaveBeenCalledTimes(2);
   });
 });

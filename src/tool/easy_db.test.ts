@@ -74,6 +74,15 @@ describe('session store', () => {
     expect(device.data.size).toBe(0);
   });
 
+  it('runs what it was handed after every sign-out, once the store is cleared', () => {
+    const seen: boolean[] = [];
+    EasyDB.onLogout(() => seen.push(EasyDB.getBooleanValue()));
+    EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
+    EasyDB.logout();
+    EasyDB.logout();
+    expect(seen).toEqual([false, false]);
+  });
+
   it('keeps what was saved across a restart', async () => {
     EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
     await EasyDB.flushed();

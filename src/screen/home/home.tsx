@@ -18,6 +18,7 @@ import { EasyDB, Keys } from '../../tool/easy_db';
 import { addPath, replacePath, type ScreenSpec } from '../../tool/navigation_service';
 import { FitText } from '../../widgets/fit_text';
 import { MainScaffold } from '../../widgets/main_scaffold';
+import { Reminders } from '../reminders/reminder_feed';
 
 import { showFunctionMenu } from './function_menu';
 
@@ -96,6 +97,7 @@ export function Home() {
         onSuccess: (r) => {
           AppConfig.saveShownPoints(plate, r.data.points);
           setPoints(r.data.points);
+          Reminders.points(plate, r.data.point30days);
         },
         onComplete: () => {
           LoadingOverlay.dismiss();
@@ -142,6 +144,8 @@ export function Home() {
     requestNoticeUnread();
     requestPointsCheck();
     if (EasyDB.getBooleanValue()) setTimeout(registerChangedToken, 0);
+    // After a restart: what should be pending is scheduled again, network or not.
+    Reminders.restore();
   });
 
   const openShortcut = (label: string) => {

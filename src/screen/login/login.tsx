@@ -104,6 +104,7 @@ export function Login() {
               ref={mobileRef}
               type="tel"
               inputMode="tel"
+              autoComplete="username"
               enterKeyHint="next"
               placeholder="請輸入電話號碼"
               value={mobile}
@@ -120,7 +121,7 @@ export function Login() {
               type="password"
               enterKeyHint="done"
               placeholder="請輸入您的密碼"
-              autoComplete="off"
+              autoComplete="current-password"
               autoCorrect="off"
               autoCapitalize="off"
               spellCheck="false"

@@ -14,6 +14,7 @@ import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';
 import { addPath, back, NavigationService } from '../../tool/navigation_service';
 import { FitText } from '../../widgets/fit_text';
+import { Reminders } from '../reminders/reminder_feed';
 
 import { BindingInputs, showBindDialog } from './bind_dialog';
 import { defaultAfterRemoval } from './plate_filter';
@@ -100,7 +101,12 @@ export function MyCar() {
   };
 
   const requestCarList = useCallback(() => {
-    void apiTool.requestLoveCar(overlayHooks((r: ResponseLoveCar) => setCars(r.data.car.map(toCar)), redraw));
+    void apiTool.requestLoveCar(
+      overlayHooks((r: ResponseLoveCar) => {
+        setCars(r.data.car.map(toCar));
+        Reminders.vehicles(r.data.car.map((c) => c.vehicle_number));
+      }, redraw),
+    );
   }, [redraw]);
 
   useFirstLoad(requestCarList);
@@ -110,6 +116,7 @@ export function MyCar() {
       overlayHooks((r: ResponseLoveCar) => {
         const next = r.data.car.map(toCar);
         setCars(next);
+        Reminders.vehicles(next.map((c) => c.plate));
         const replacement = defaultAfterRemoval(
           defaultRef.current,
           removed,

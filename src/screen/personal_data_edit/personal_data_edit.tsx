@@ -13,7 +13,9 @@ import { BaseAppBar } from '../../base/base_appbar';
 import { EasyPicker } from '../../base/base_picker';
 import { useFirstLoad } from '../../base/hooks';
 import { Toast } from '../../base/overlay_state';
+import { Screens } from '../../base/screens';
 import { settings } from '../../base/settings';
+import { addPath } from '../../tool/navigation_service';
 import { Barcode } from '../../widgets/barcode';
 
 import { showDeleteAccountDialog } from './delete_account_dialog';
@@ -206,6 +208,7 @@ export function PersonalDataEdit() {
           <Row label="區域" value={region2} onEdit={pickTownship} />
           <Row label="地址" value={address} onEdit={() => void editAddress()} />
           <Row icon="images/ic_user_update_password.png" label="修改密碼" onEdit={() => showPasswordDialog(passwordFields, () => redraw((n) => n + 1), requestUserPersonalData)} />
+          <Row label="提醒通知" onEdit={() => void addPath(Screens.reminderSettings())} />
         </div>
         <section className="edit-barcode" aria-label="會員條碼">
           <strong>{mid}</strong>

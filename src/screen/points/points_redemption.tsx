@@ -14,6 +14,7 @@ import { addPath } from '../../tool/navigation_service';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { FitText } from '../../widgets/fit_text';
 import { onTabKeys } from '../../widgets/tab_keys';
+import { Reminders } from '../reminders/reminder_feed';
 
 import { basketTotals, changeQuantity, exchangeLists, type Step } from './basket';
 import { showConfirmExchange } from './confirm_dialog';
@@ -96,6 +97,7 @@ export function PointsRedemption() {
       overlayHooks((r: ResponsePointsCheck) => {
         setPoints(r.data.points);
         setCouponCount(r.data.couponCount);
+        Reminders.points(vehicle, r.data.point30days);
       }, redraw),
       vehicle,
     );

@@ -14,10 +14,10 @@ import { isChosen, step1Refusal, toggleItem, VEHICLE_PROMPT } from './booking_da
 import { Choice, ForwardButton, LoadFailed, ReserveAppBar, StepTitle, useStepLoad } from './reserve_parts';
 
 /** Step 1: the vehicle among those without a booking, and one to five maintenance items. */
-export function ReserveStep1({ vehicleNumbers }: { vehicleNumbers: readonly string[] }) {
+export function ReserveStep1({ vehicleNumbers, chosen: chosenVehicle }: { vehicleNumbers: readonly string[]; chosen?: string }) {
   const [catalogue, setCatalogue] = useState<readonly MaintenanceItem[]>([]);
   const [chosen, setChosen] = useState<readonly MaintenanceItem[]>([]);
-  const [vehicle, setVehicle] = useState(VEHICLE_PROMPT);
+  const [vehicle, setVehicle] = useState(chosenVehicle !== undefined && vehicleNumbers.includes(chosenVehicle) ? chosenVehicle : VEHICLE_PROMPT);
 
   const { state, retry } = useStepLoad(async () => {
     let applied = false;
