@@ -21,7 +21,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP: multipart posts without CORS, with the platform's TLS.
     CapacitorHttp: { enabled: true },
-    LocalNotifications: { smallIcon: 'ic_launcher' },
+    // A white-on-transparent status-bar icon (res/drawable); the launcher picture would show as a white square.
+    LocalNotifications: { smallIcon: 'ic_stat_notify' },
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
   },
   experimental: {

@@ -14,7 +14,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   config: { build: string };
 };
 const root = fileURLToPath(new URL('.', import.meta.url));
-// The screens that can be the first one; scripts/check-budgets.mjs reads the same list.
+// First screens that come as chunks of their own, announced in index.html (none now: sign-in and the
+// splash come with the entry); scripts/check-budgets.mjs reads the same list.
 const startupScreens = (JSON.parse(readFileSync(new URL('./scripts/budgets.json', import.meta.url), 'utf8')) as { startupScreens: string[] }).startupScreens.map(
   (src) => resolve(root, src),
 );

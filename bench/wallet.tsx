@@ -39,7 +39,6 @@ apiTool.configure({
   session: { accessToken: () => '', mid: () => '', uuid: () => '', renewAccessToken: () => undefined, clear: () => undefined },
   longToast: () => undefined,
   dismissLoading: () => undefined,
-  showSplashOnTop: () => undefined,
   showSignInOnTop: () => undefined,
 });
 

@@ -60,6 +60,7 @@ describe('registration in WebKit', () => {
 
     await w.screen('VerifyPhone');
     await w.find({ screen: 'VerifyPhone', text: `手機號碼：${member.mobile}` });
+    expect(await (await w.find({ screen: 'VerifyPhone', placeholder: '請輸入驗證碼' })).getAttribute('autocomplete')).toBe('one-time-code');
     await w.fill({ screen: 'VerifyPhone', placeholder: '請輸入驗證碼' }, await smsCode(member.mobile, 'signup'));
     await w.check();
     await w.snap('verify-phone');

@@ -108,18 +108,20 @@ test.describe('a screen whose code cannot be fetched', () => {
     await screenShown(page, 'NoticeList');
   });
 
-  test('a first screen that cannot be fetched at start-up is not a blank page', async ({ page }) => {
-    await page.route('**/assets/login-*', (route) => route.abort('internetdisconnected'));
-    await page.goto('/');
+  test('the screen start-up routes to, when its code cannot be fetched, is a stand-in with a reload button, not a splash', async ({ page }) => {
+    // Sign-in and the splash come with the app's entry; home is the first screen fetched on its own.
+    await signIn(page);
+    await page.route('**/assets/home-*', (route) => route.abort('internetdisconnected'));
+    await page.reload();
     await screenShown(page, 'ScreenFailed');
     await expect(page.getByText('無法開啟頁面，請確認網路連線後再試一次')).toBeVisible();
     await page.screenshot({ path: 'test-results/screen-failed-390.png' });
     await page.setViewportSize({ width: 320, height: 568 });
     await expect(page.getByRole('button', { name: '重新載入' })).toBeInViewport();
     await page.screenshot({ path: 'test-results/screen-failed-320.png' });
-    await page.unroute('**/assets/login-*');
+    await page.unroute('**/assets/home-*');
     await page.getByRole('button', { name: '重新載入' }).click();
-    await screenShown(page, 'Login');
+    await screenShown(page, 'Home');
   });
 
   test('a newer build on the server reloads the page once to pick it up', async ({ page }) => {

@@ -1,16 +1,36 @@
-import type { Page, Route } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 
-import { expect, screenShown, signIn, test } from './support';
+import { toast } from './account_helpers';
 
-/** Holds back the app's script (the entry and every chunk) until the returned function is called. */
+import { apiPath, DEMO, expect, recordApiCalls, screenShown, signIn, test } from './support';
+
+/**
+ * Holds back the app's script (the entry and every chunk) until the returned function is called.
+ * Fetched by the test runner, it arrives also while the browser is offline.
+ */
 async function holdAppScript(page: Page): Promise<() => void> {
   let release = () => undefined as void;
   const gate = new Promise<void>((done) => (release = done));
   await page.route(/\/assets\/[^/]+\.js$/, async (route: Route) => {
     await gate;
-    await route.continue();
+    await route.fulfill({ response: await route.fetch() });
   });
   return release;
+}
+
+/** The browser has no network; the page and its files still come, as from a phone's own copy. */
+async function offlineButAppServed(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !url.pathname.startsWith('/api/'),
+    async (route) => route.fulfill({ response: await route.fetch() }),
+  );
+  await context.setOffline(true);
+}
+
+/** A tap where a finger would land, whatever element takes it. */
+async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Sums the page's layout shifts so far, the way the layout-shift score counts them. */
@@ -104,5 +124,73 @@ test.describe('the first screen comes with the page', () => {
     await expect(page.locator('#root')).not.toHaveAttribute('data-first');
     await screenShown(page, 'Login');
     expect(await markup()).toBe(hydrated);
+  });
+
+  for (const { mobile, password, answer } of [
+    { mobile: '', password: '', answer: '請輸入手機號碼' },
+    { mobile: DEMO.mobile, password: '', answer: '請輸入密碼' },
+    { mobile: DEMO.mobile, password: DEMO.password, answer: 'Home' },
+  ]) {
+    test(`a tap on 登入 before the app has run is acted on once, when it has (${answer})`, async ({ page }) => {
+      const calls = recordApiCalls(page);
+      const release = await holdAppScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await screenShown(page, 'Login');
+      if (mobile) await page.getByPlaceholder('請輸入電話號碼').fill(mobile);
+      if (password) await page.getByPlaceholder('請輸入您的密碼').fill(password);
+      const button = page.getByRole('button', { name: '登入' });
+      // The second tap is held back: the first is the member's answer.
+      await tapOn(page, button);
+      await tapOn(page, button);
+      await expect(page.locator('#root')).toHaveAttribute('data-first', 'Login');
+      release();
+      if (answer === 'Home') await screenShown(page, 'Home');
+      else await expect(toast(page, answer)).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(calls.map(apiPath).filter((p) => p === 'user/login-v2')).toHaveLength(answer === 'Home' ? 1 : 0);
+    });
+  }
+
+  test('offline at start, the page’s sign-in is taken over with what was typed, and the offline line comes above it', async ({ page, context }) => {
+    await offlineButAppServed(context);
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await screenShown(page, 'Login');
+    await page.getByPlaceholder('請輸入電話號碼').fill('0912345678');
+    await page.evaluate(() => document.querySelectorAll('#root *').forEach((el) => ((el as HTMLElement).dataset.drawn = '')));
+
+    release();
+    await expect(page.locator('#root')).not.toHaveAttribute('data-first');
+    const line = page.getByTestId('offline-line');
+    await expect(line).toHaveText('目前沒有網路連線');
+    const lineBox = (await line.boundingBox())!;
+    expect(lineBox.y).toBe(0);
+    expect(lineBox.height).toBeLessThan(60);
+    const stack = (await page.locator('.page-stack').boundingBox())!;
+    expect(stack.y).toBeGreaterThanOrEqual(lineBox.y + lineBox.height - 0.5);
+    // The sign-in the page drew is the one in use, with the number typed into it.
+    expect(await page.locator('[data-screen="Login"] *:not([data-drawn])').count()).toBe(0);
+    await expect(page.getByPlaceholder('請輸入電話號碼')).toHaveValue('0912345678');
+    await page.getByRole('button', { name: '登入' }).click();
+    await expect(toast(page, '請輸入密碼')).toBeVisible();
+    await page.screenshot({ path: 'test-results/offline-sign-in-390.png' });
+
+    await context.setOffline(false);
+    await expect(line).toHaveCount(0);
+  });
+
+  test('a session store that cannot be opened gives the stand-in with 重新載入, not a screen that never answers', async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && logged.push(m.text())));
+    await page.addInitScript(() => {
+      Storage.prototype.getItem = () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      };
+    });
+    await page.goto('/');
+    await screenShown(page, 'ScreenFailed');
+    await expect(page.getByRole('button', { name: '重新載入' })).toBeVisible();
+    await expect(page.locator('#root')).not.toHaveAttribute('data-first');
+    expect(logged.some((text) => text.includes('The operation is insecure.'))).toBe(true);
   });
 });

@@ -156,28 +156,54 @@ test.describe('profile and profile editing', () => {
     await expect(screenOf(page, 'Home')).toBeVisible();
   });
 
-  test('the delete-account notice is offered before 2024-06-20 and only reloads the profile', async ({ page }) => {
-    await page.clock.install({ time: new Date('2024-06-19T23:59:00+08:00') });
-    await signedInMember(page);
-    await openProfileEditing(page);
-    await page.getByRole('button', { name: '修改姓名' }).click();
-    await page.getByRole('dialog').getByPlaceholder('請輸入會員姓名').fill('未儲存');
-    await page.getByRole('dialog').getByRole('button', { name: '確定' }).click();
-    const reload = page.waitForRequest((r) => r.url().endsWith('/api/user/get_personal_data'));
-    await page.getByRole('button', { name: '刪除帳號' }).click();
-    const notice = page.getByRole('dialog');
-    await expect(notice.getByRole('heading', { name: '刪除帳號說明' })).toBeVisible();
-    await notice.getByRole('button', { name: '確定' }).click();
-    await reload;
-    await expect(value(page, '姓名')).toHaveText('測試會員');
-    expect((await storedSession(page)).isLogin).toBe('true');
-  });
+  for (const [when, time] of [
+    ['before 2024-06-20', '2024-06-19T23:59:00+08:00'],
+    ['after 2024-06-20', undefined],
+  ] as const) {
+    test(`刪除帳號 is offered ${when}; its notice stays on a tap outside, 關閉 keeps the screen, 確定 opens the deletion page`, async ({ page }) => {
+      if (time) await page.clock.install({ time: new Date(time) });
+      await signedInMember(page);
+      const edit = await openProfileEditing(page);
+      await edit.getByRole('button', { name: '刪除帳號' }).click();
+      const notice = page.getByRole('dialog');
+      await expect(notice.getByRole('heading', { name: '刪除帳號說明' })).toBeVisible();
+      await expect(notice).toContainText('一旦刪除帳號，將無法恢復您原有的資料。');
+      await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+      await expect(notice).toBeVisible();
+      await notice.getByRole('button', { name: '關閉' }).click();
+      await expect(notice).toBeHidden();
+      await edit.getByRole('button', { name: '刪除帳號' }).click();
+      const opened = page.waitForEvent('popup');
+      await page.getByRole('dialog').getByRole('button', { name: '確定' }).click();
+      const deletion = await opened;
+      expect(new URL(deletion.url()).pathname).toBe('/public/delete-account.html');
+      await expect(deletion.getByRole('heading', { name: '刪除帳號' })).toBeVisible();
+      await expect(edit).toBeVisible();
+      expect((await storedSession(page)).isLogin).toBe('true');
+    });
+  }
 
-  test('after 2024-06-20 only the save button is shown', async ({ page }) => {
-    await signedInMember(page);
-    await openProfileEditing(page);
-    await expect(page.getByRole('button', { name: '儲存' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '刪除帳號' })).toHaveCount(0);
+  test('the deletion page deletes the member: the app is signed out at its next request, and signing in fails', async ({ page }) => {
+    const member = await signedInMember(page);
+    const edit = await openProfileEditing(page);
+    await edit.getByRole('button', { name: '刪除帳號' }).click();
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('dialog').getByRole('button', { name: '確定' }).click();
+    const deletion = await opened;
+    await deletion.getByLabel('手機號碼').fill(member.mobile);
+    await deletion.getByLabel('密碼').fill('wrong999');
+    await deletion.getByRole('button', { name: '確認刪除帳號' }).click();
+    await expect(deletion.getByRole('alert')).toHaveText('手機號碼或密碼錯誤，帳號未刪除。');
+    await deletion.getByLabel('密碼').fill(member.password);
+    await deletion.getByRole('button', { name: '確認刪除帳號' }).click();
+    await expect(deletion.getByRole('heading', { name: '帳號已刪除' })).toBeVisible();
+    await deletion.close();
+
+    await edit.getByRole('button', { name: '儲存' }).click();
+    await expect(screenOf(page, 'Login')).toBeVisible();
+    await signIn(page, member.mobile, member.password);
+    await expect(toast(page, '帳號或密碼錯誤')).toBeVisible();
+    await expect(screenOf(page, 'Login')).toBeVisible();
   });
 
   test('each function button pushes its screen, and the profile reloads when it closes', async ({ page }) => {

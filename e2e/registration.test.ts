@@ -157,6 +157,8 @@ test.describe('phone verification', () => {
     const verify = screenOf(page, 'VerifyPhone');
     await expect(verify.getByText(`手機號碼：${member.mobile}`)).toBeVisible();
     await expect(toast(page, '驗證碼已發送，請至簡訊查看')).toBeVisible();
+    // The phone offers the texted code above the keyboard.
+    await expect(verify.getByPlaceholder('請輸入驗證碼')).toHaveAttribute('autocomplete', 'one-time-code');
     const timer = verify.getByRole('timer');
     await expect(verify.getByRole('button', { name: '收驗證碼' })).toHaveCount(0);
     await pauseClock(page);
@@ -255,14 +257,14 @@ test.describe('phone verification', () => {
     await expect(f.mobile).toHaveValue(member.mobile);
   });
 
-  // The pipeline puts sign-in (or, for 201, a splash screen that routes a visitor to sign-in) on top;
-  // the screen's own reaction to the refusal, leaving with back, must not pop it again.
-  for (const { answer, stack } of [
-    { answer: { status: 401, msg: '請重新登入' }, stack: ['Login', 'Register', 'Login'] },
-    { answer: { status: 202, msg: '此帳號已在其他裝置登入' }, stack: ['Login', 'Register', 'Login'] },
-    { answer: { status: 201, msg: '登入狀態已更新，請重新操作', data: { access_token: 'renewed-token' } }, stack: ['Login'] },
+  // The pipeline puts sign-in on top for 401 and 202; the screen's own reaction to the refusal,
+  // leaving with back, must not pop it again. A renewal (201) leaves the member where they were, to ask again.
+  for (const { answer, stack, outcome } of [
+    { answer: { status: 401, msg: '請重新登入' }, stack: ['Login', 'Register', 'Login'], outcome: 'leaves sign-in on top' },
+    { answer: { status: 202, msg: '此帳號已在其他裝置登入' }, stack: ['Login', 'Register', 'Login'], outcome: 'leaves sign-in on top' },
+    { answer: { status: 201, msg: '登入狀態已更新，請重新操作', data: { access_token: 'renewed-token' } }, stack: ['Login', 'Register', 'VerifyPhone'], outcome: 'leaves phone verification on top' },
   ]) {
-    test(`a ${answer.status} to the code request leaves sign-in on top`, async ({ page }) => {
+    test(`a ${answer.status} to the code request ${outcome}`, async ({ page }) => {
       await page.route('**/api/user/get_signup_verify_code', (route) => route.fulfill({ json: answer }));
       await openRegister(page);
       await fillForm(page, newMember());
@@ -271,7 +273,7 @@ test.describe('phone verification', () => {
       await expect.poll(() => stackedScreens(page)).toEqual(stack);
       await page.waitForTimeout(1500);
       expect(await stackedScreens(page)).toEqual(stack);
-      await expect(screenOf(page, 'Login').last()).toBeVisible();
+      await expect(screenOf(page, stack.at(-1)!).last()).toBeVisible();
     });
   }
 

@@ -127,7 +127,7 @@ test.describe('service-wide answers', () => {
     expect(await storedSession(page)).toEqual({});
   });
 
-  test('201 stores the renewed token and routes again through the splash screen', async ({ page }) => {
+  test('201 stores the renewed token, and the start goes on to home sending its requests with it', async ({ page }) => {
     await signIn(page);
     const realToken = (await storedSession(page)).access_token;
     let renewed = false;
@@ -150,14 +150,15 @@ test.describe('service-wide answers', () => {
     expect(sentTokens.slice(1).every((t) => t === 'renewed-token')).toBe(true);
   });
 
-  test('a transport failure dismisses the overlay and leaves the splash picture', async ({ page }) => {
+  test('a transport failure dismisses the overlay and, with no toast, opens home from what the phone kept rather than leave the splash', async ({ page }) => {
     await signIn(page);
     await page.route('**/api/user/get_personal_data', (route) => route.abort('internetdisconnected'));
     await page.reload();
-    await screenShown(page, 'Loading');
+    await screenShown(page, 'Home');
     await expect(page.getByTestId('loading')).toBeHidden();
+    await expect(page.getByRole('button', { name: `翔騎會員 ${DEMO.name}` })).toBeVisible();
     await page.waitForTimeout(1500);
-    await screenShown(page, 'Loading');
+    await screenShown(page, 'Home');
     await expect(toast(page)).toHaveCount(0);
   });
 });

@@ -74,7 +74,9 @@ export function checkRelease({ manifest, networkConfig, gradle, infoPlist, capac
   const ipad = plistArray(infoPlist, 'UISupportedInterfaceOrientations~ipad');
   if (ipad && ipad.some((o) => o !== 'UIInterfaceOrientationPortrait')) problems.push('iOS on iPad is not locked to portrait');
   if (/<key>NSAppTransportSecurity<\/key>/.test(infoPlist)) problems.push('iOS has App Transport Security exceptions');
-  if (/<key>NSLocationAlways(AndWhenInUse)?UsageDescription<\/key>/.test(infoPlist) || (plistArray(infoPlist, 'UIBackgroundModes') ?? []).includes('location')) {
+  // The always-and-when-in-use text is required at upload even of an app that asks only while in use;
+  // what would let it locate in the background is the mode, and the iOS 10 always-only text.
+  if (/<key>NSLocationAlwaysUsageDescription<\/key>/.test(infoPlist) || (plistArray(infoPlist, 'UIBackgroundModes') ?? []).includes('location')) {
     problems.push('iOS asks for background location');
   }
   if (!/<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>[^<]*[\u4e00-\u9fff][^<]*<\/string>/.test(infoPlist)) problems.push('iOS has no Chinese text for the location question');

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 // @ts-expect-error: a plain script of the repository, without type declarations
 import { checkRelease, RELEASE_FILES } from './check-release.mjs';
-import { releaseCsp } from './release-csp';
+import { developmentCsp, releaseCsp } from './release-csp';
 
 type Files = Record<keyof typeof RELEASE_FILES | 'indexHtml', string>;
 
@@ -42,7 +42,8 @@ describe('the release check', () => {
     ['a debuggable release', broken('gradle', 'release {', 'release {\n            debuggable true'), 'debuggable'],
     ['landscape on iOS', broken('infoPlist', plistOrientation, `${plistOrientation}<string>UIInterfaceOrientationLandscapeLeft</string>`), 'iOS is not locked'],
     ['an ATS exception', broken('infoPlist', '<key>UIRequiresFullScreen</key>', '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict><key>UIRequiresFullScreen</key>'), 'App Transport Security'],
-    ['always-on location on iOS', broken('infoPlist', '<key>NSLocationWhenInUseUsageDescription</key>', '<key>NSLocationAlwaysAndWhenInUseUsageDescription</key><string>x</string><key>NSLocationWhenInUseUsageDescription</key>'), 'background location'],
+    ['background location mode on iOS', broken('infoPlist', '<string>remote-notification</string>', '<string>remote-notification</string><string>location</string>'), 'background location'],
+    ['the always-only location text on iOS', broken('infoPlist', '<key>NSLocationWhenInUseUsageDescription</key>', '<key>NSLocationAlwaysUsageDescription</key><string>x</string><key>NSLocationWhenInUseUsageDescription</key>'), 'background location'],
     ['web debugging in every build', broken('capacitorConfig', 'allowMixedContent: false,', 'allowMixedContent: false,\n    webContentsDebuggingEnabled: true,'), 'web debugging'],
     ['navigation outside the app', broken('capacitorConfig', "androidScheme: 'https',", "androidScheme: 'https',\n    allowNavigation: ['*'],"), 'navigation outside'],
     ['cleartext server', broken('capacitorConfig', "androidScheme: 'https',", "androidScheme: 'https',\n    cleartext: true,"), 'plain http'],
@@ -73,5 +74,39 @@ describe('the release policy', () => {
 
   it.each(['/api/', 'http://member.example.com/api/', ''])('refuses the base address %j', (apiBaseUrl) => {
     expect(() => releaseCsp({ apiBaseUrl, mapTileUrl: '', crashReportUrl: '' })).toThrow(/VITE_API_BASE_URL/);
+  });
+});
+
+describe('the policy of the other builds', () => {
+  const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+
+  it.each([
+    [
+      'the development settings',
+      { apiBaseUrl: '/api/', mapTileUrl: 'https://tile.example.org/{z}/{x}/{y}.png', crashReportUrl: '' },
+      "img-src 'self' data: blob: https://tile.example.org",
+      "connect-src 'self'",
+    ],
+    [
+      'a service and a crash endpoint of their own, over http on the LAN',
+      { apiBaseUrl: 'http://192.168.1.20:8100/api/', mapTileUrl: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png', crashReportUrl: 'https://key@crash.example.com/42' },
+      "img-src 'self' data: blob: http://192.168.1.20:8100 https://*.tiles.example.com",
+      "connect-src 'self' http://192.168.1.20:8100 https://crash.example.com",
+    ],
+  ])('names only what %s name, and no form target', (_case, addresses, img, connect) => {
+    const policy = developmentCsp(addresses);
+    expect(directive(policy, 'img-src')).toBe(img);
+    expect(directive(policy, 'connect-src')).toBe(connect);
+    expect(directive(policy, 'form-action')).toBe("form-action 'none'");
+    expect(policy).not.toMatch(/(^|\s)(https?:|\*)(;|\s|$)/);
+  });
+
+  it('is what the committed page carries before a build puts its own in', () => {
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(readFileSync(join(ROOT, 'index.html'), 'utf8'))![1]!;
+    expect(meta).toBe(developmentCsp({ apiBaseUrl: '/api/', mapTileUrl: '', crashReportUrl: '' }));
+  });
+
+  it.each([['ftp://files.example.com/'], ['https://']])('refuses the address %j', (apiBaseUrl) => {
+    expect(() => developmentCsp({ apiBaseUrl, mapTileUrl: '', crashReportUrl: '' })).toThrow(/VITE_API_BASE_URL/);
   });
 });

@@ -1,5 +1,6 @@
-// The release build's content security policy: the app talks only to the member service (and the
-// crash-report endpoint when one is set) and shows pictures only from it and the map tiles, all https.
+// The web build's content security policy: the app talks only to the member service (and the
+// crash-report endpoint when one is set) and shows pictures only from it and the map tiles, as the
+// build's settings name them; a release build names only https origins.
 import type { Plugin } from 'vite';
 
 function httpsOrigin(name: string, address: string, { wildcardSubdomain = false } = {}): string {
@@ -41,18 +42,56 @@ export function releaseCsp({ apiBaseUrl, mapTileUrl, crashReportUrl }: ReleaseAd
   ].join('; ');
 }
 
-/** In `vite build --mode release`, puts the release policy in place of the development one. */
+/**
+ * The origin of a setting's address in a development build: a relative address is the page's own
+ * ('self' covers it), an absolute one may be plain http (a service on this machine or the LAN).
+ */
+function developmentOrigin(name: string, address: string, { wildcardSubdomain = false } = {}): string | undefined {
+  if (address === '' || !/^[a-z][a-z0-9+.-]*:/i.test(address)) return undefined;
+  const template = wildcardSubdomain ? address.replace(/\{s\}\./g, 'wildcard.') : address;
+  let url: URL;
+  try {
+    url = new URL(template.replace(/\{[a-z]+\}/g, '0'));
+  } catch {
+    throw new Error(`${name} must be an address, not "${address}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http or https address, not "${address}"`);
+  return `${url.protocol}//${url.host.replace(/^wildcard\./, '*.')}`;
+}
+
+/**
+ * The policy of every other build (what `npm start` serves): the same rules as a release, but a
+ * relative member-service address is the page's own origin and plain http is allowed.
+ */
+export function developmentCsp({ apiBaseUrl, mapTileUrl, crashReportUrl }: ReleaseAddresses): string {
+  const api = developmentOrigin('VITE_API_BASE_URL', apiBaseUrl);
+  const tiles = developmentOrigin('VITE_MAP_TILE_URL', mapTileUrl, { wildcardSubdomain: true });
+  const crash = developmentOrigin('VITE_CRASH_REPORT_URL', crashReportUrl);
+  const sources = (...list: Array<string | undefined>) => [...new Set(list.filter((s): s is string => s !== undefined))].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${sources("'self'", 'data:', 'blob:', api, tiles)}`,
+    `connect-src ${sources("'self'", api, crash)}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Puts the build's policy, made from its settings, in index.html: the release one in `--mode release`. */
 export function releaseCspPlugin(mode: string, env: Record<string, string>): Plugin {
   return {
     name: 'release-csp',
-    apply: 'build',
     transformIndexHtml(html) {
-      if (mode !== 'release') return html;
-      const policy = releaseCsp({
+      const addresses = {
         apiBaseUrl: env['VITE_API_BASE_URL'] ?? '',
         mapTileUrl: env['VITE_MAP_TILE_URL'] ?? '',
         crashReportUrl: env['VITE_CRASH_REPORT_URL'] ?? '',
-      });
+      };
+      const policy = mode === 'release' ? releaseCsp(addresses) : developmentCsp(addresses);
       const meta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
       if (!meta.test(html)) throw new Error('index.html has no Content-Security-Policy meta element');
       return html.replace(meta, `$1${policy}$2`);

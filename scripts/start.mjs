@@ -12,6 +12,8 @@ function run(cmd, args) {
 }
 
 installMissing();
+// The development service's own account-deletion page, which profile editing links to.
+process.env.VITE_ACCOUNT_DELETION_URL ??= '/public/delete-account.html';
 run(npm, ['run', 'build']);
 
 const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'member-service/src/main.ts'], {

@@ -1,6 +1,7 @@
 // npm run verify: the reliability and security figures at full size (npm test runs them small).
 // Prints every figure as its test passes, then all of them together.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const env = { ...process.env, VERIFY_FULL: '1', FORCE_COLOR: '0' };
@@ -14,6 +15,20 @@ const steps = [
 
 const figures = [];
 const failed = [];
+
+/** What the built page may reach: only named origins, and no form target. */
+function policyFigure() {
+  const html = readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8');
+  const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
+  const directive = (name) => policy.split(/;\s*/).find((d) => d.startsWith(`${name} `)) ?? `no ${name}`;
+  const shown = ['connect-src', 'img-src', 'form-action'].map(directive);
+  const figure = `web build policy: ${shown.join('; ')}`;
+  console.log(`FIGURE ${figure}`);
+  figures.push(figure);
+  const open = shown.slice(0, 2).some((d) => /\s(https?:|\*)(\s|$)/.test(d));
+  return !open && shown[2] === "form-action 'none'";
+}
+
 for (const [name, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const code = await new Promise((resolve) => {
@@ -36,6 +51,7 @@ for (const [name, args] of steps) {
     child.on('exit', (c) => resolve(c ?? 1));
   });
   if (code !== 0) failed.push(name);
+  if (name === 'build' && code === 0 && !policyFigure()) failed.push('web build policy');
 }
 console.log('\n=== figures ===');
 for (const f of figures) console.log(`  ${f}`);

@@ -3,10 +3,11 @@ import './base/app.css';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { configureApi } from './base/app_setup';
-import { preloadStartupScreens } from './base/screens';
+import { preloadStartupPictures } from './base/screens';
 import { firstPages, firstScreen, MyApp, type FirstScreen } from './base/my_app';
+import { ScreenFailed } from './base/screen_failed';
 import { settings } from './base/settings';
-import { installPlugins, plugins } from './plugins';
+import { installedPlugins, installPlugins, plugins } from './plugins';
 import { listenBackButton } from './plugins/back_button';
 import { NotificationPlugin } from './plugins/notification';
 import { lockPortrait } from './plugins/orientation';
@@ -35,13 +36,39 @@ function checkTimeZoneData(): void {
   }
 }
 
-async function main(): Promise<void> {
+/**
+ * The first tap on the page's own sign-in, kept by start_screen.js (data-first-tap) while the app
+ * was not yet there, is acted on now: after the renderer's own first update, in which the screen
+ * takes over what was typed meanwhile, so the tap sees the typed text.
+ */
+function replayKeptTap(root: HTMLElement): void {
+  const tapped = root.querySelector<HTMLElement>('[data-first-tap]');
+  if (!tapped) return;
+  tapped.removeAttribute('data-first-tap');
+  queueMicrotask(() => {
+    if (tapped.isConnected) tapped.click();
+  });
+}
+
+/** Start-up could not finish: a stand-in with a reload button, never a screen whose buttons never answer. */
+function showStartupFailed(root: HTMLElement, error: unknown): void {
+  const crash = installedPlugins()?.crash;
+  if (crash) crash.recordFatal(error);
+  else console.error('start-up failed', error);
+  root.replaceChildren();
+  delete root.dataset.first;
+  createRoot(root).render(<ScreenFailed />);
+}
+
+async function main(root: HTMLElement): Promise<void> {
   const config = settings();
   installPlugins(config);
-  preloadStartupScreens();
+  preloadStartupPictures(root.dataset.first);
   configureApi();
   // Not awaited here: the store finishes opening during the waits below.
   const storeOpened = EasyDB.init(deviceStore(SECRET_KEYS));
+  // Its failure is start-up's, met at the wait below; until then it must not count as unhandled.
+  storeOpened.catch(() => undefined);
   void lockPortrait();
   await EasyFCM.initialApp().catch((error: unknown) => console.warn('push set-up failed', error));
   EasyFCM.initHandler();
@@ -52,14 +79,12 @@ async function main(): Promise<void> {
   await NotificationPlugin.init().catch((error: unknown) => console.warn('notification set-up failed', error));
   await storeOpened;
   listenBackButton(() => NavigationService.systemBack());
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element');
   // index.html has drawn sign-in or the splash already (start_screen.js); the app takes that markup
   // over. The splash a signed-out phone shows routes to sign-in by itself.
   const drawn = root.dataset.first as FirstScreen | undefined;
   const first = drawn === 'Loading' || drawn === firstScreen() ? drawn : undefined;
-  // The first screen's code has been on its way since index.html named it; with its page on the
-  // stack before the first render, the first frame shows it rather than an empty stack.
+  // The first screens come with the entry, so their page is on the stack at once and the first
+  // frame shows it rather than an empty stack.
   const pages = await firstPages(first);
   // The renderer has no error hooks of its own: an error while drawing is an unhandled rejection,
   // recorded by the listener above.
@@ -67,6 +92,7 @@ async function main(): Promise<void> {
   // not be fetched is drawn afresh, as taking over markup keeps the attributes already there.
   if (first && NavigationService.screenNames()[0] === first) {
     hydrateRoot(root, <MyApp pages={pages} />);
+    replayKeptTap(root);
   } else {
     root.replaceChildren();
     createRoot(root).render(<MyApp pages={pages} />);
@@ -74,4 +100,5 @@ async function main(): Promise<void> {
   delete root.dataset.first;
 }
 
-void main();
+const root = document.getElementById('root');
+if (root) main(root).catch((error: unknown) => showStartupFailed(root, error));

@@ -3,6 +3,8 @@
 // wrote there in place: sign-in when the web build's stored session says nobody is signed in, the
 // splash picture otherwise (phones keep the session in native storage, read only by the app).
 // The app takes this markup over (hydrates it) and routes from the session store as always.
+// Until it has, the first tap on a button is kept (data-first-tap) for the app to act on, and
+// further taps are held back: the drawn buttons have no handlers of their own yet.
 (function () {
   var root = document.getElementById('root');
   var w = window;
@@ -18,4 +20,19 @@
   if (!root || !markup) return;
   root.replaceChildren(markup.content);
   root.setAttribute('data-first', name);
+  root.addEventListener(
+    'click',
+    function keep(event) {
+      if (!root.hasAttribute('data-first')) {
+        root.removeEventListener('click', keep, true);
+        return;
+      }
+      var button = event.target instanceof Element && event.target.closest('button');
+      if (!button) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (!root.querySelector('[data-first-tap]')) button.setAttribute('data-first-tap', '');
+    },
+    true,
+  );
 })();

@@ -8,6 +8,7 @@ import { envelopeResponse, Status, type Envelope } from './envelope';
 import { appContentSecurityPolicy, escapeForLog, readBodyFirst, securityHeaders } from './http_hygiene';
 import { createLimiters, DEFAULT_LIMITS, type AbuseLimits } from './limits';
 import { Messages, OperationTable } from './operations';
+import { registerAccountDeletionRoutes } from './routes/account_deletion';
 import { registerBookingOperations } from './routes/booking';
 import { registerContactOperations, registerDevEnquiryRoutes } from './routes/contact';
 import { registerContentOperations } from './routes/content';
@@ -61,7 +62,11 @@ export interface MemberServiceOptions {
   demoPassword?: string;
   /** How far the nearby store search reaches, in kilometres. */
   nearbyRadiusKm?: number;
+  /** The origin that answers name for the service's own files (never the request's Host); DEFAULT_PUBLIC_URL unless told. */
+  publicUrl?: string;
 }
+
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8100';
 
 export interface MemberService {
   app: Hono<AppEnv>;
@@ -69,6 +74,8 @@ export interface MemberService {
   /** The codes sent in development mode; null otherwise. */
   outbox: DevSmsOutbox | null;
   operations: OperationTable;
+  /** Sets the origin that answers name, when it is known only once the service listens. */
+  usePublicUrl(origin: string): void;
   close(): void;
 }
 
@@ -103,6 +110,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
     sessionLifetimeMs: (options.sessionLifetimeSeconds ?? DEFAULT_SESSION_LIFETIME_SECONDS) * SECOND,
     limits,
     limiters: createLimiters(limits),
+    publicOrigin: new URL(options.publicUrl ?? DEFAULT_PUBLIC_URL).origin,
     sms: options.smsSender ?? outbox ?? new UnconfiguredSmsSender(),
     log,
   };
@@ -168,6 +176,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   });
 
   registerPublicRoutes(app, db);
+  registerAccountDeletionRoutes(app, ctx);
   if (dev && outbox) registerDevRoutes(app, outbox);
   if (cspReports) registerCspReportRoutes(app, cspReports);
   if (dev) registerDevNoticeRoutes(app, db, now);
@@ -187,6 +196,9 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
     db,
     outbox,
     operations,
+    usePublicUrl(origin) {
+      ctx.publicOrigin = new URL(origin).origin;
+    },
     close() {
       if (closed) return;
       closed = true;

@@ -15,6 +15,8 @@ export interface ServiceContext {
   sessionLifetimeMs: number;
   limits: AbuseLimits;
   limiters: ServiceLimiters;
+  /** Scheme, host and port of the service as clients reach it: the base of absolute addresses in answers. */
+  publicOrigin: string;
   sms: SmsSender;
   log: (line: string) => void;
 }

@@ -5,10 +5,10 @@ import type { Context, MiddlewareHandler } from 'hono';
 
 import type { AppEnv } from './context';
 
-/** The policy of the served app when its index.html carries none; the same as the page's own. */
+/** The policy of the served app when its index.html carries none: its own origin only. */
 export const DEFAULT_APP_CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https: http:; " +
-  "connect-src 'self' https: http:; font-src 'self' data:; object-src 'none'; base-uri 'self'";
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
+  "connect-src 'self'; font-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'none'";
 
 /** Answers and pictures are never documents that run anything. */
 const DATA_CSP = "default-src 'none'; frame-ancestors 'none'; sandbox";
@@ -16,6 +16,9 @@ const DATA_PATHS = ['/api/', '/media/', '/dev/', '/health'];
 /** The service's own static documents (the privacy policy): styled in place, no scripts at all. */
 const DOCUMENT_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 const DOCUMENT_PATHS = ['/public/'];
+/** The account-deletion page posts its form back to the service, and to nowhere else. */
+const FORM_DOCUMENT_CSP = DOCUMENT_CSP.replace("form-action 'none'", "form-action 'self'");
+const FORM_DOCUMENT_PATHS = ['/public/delete-account.html', '/public/delete-account'];
 
 /**
  * The served app's policy: the one in its index.html, so the header never allows less or more
@@ -51,7 +54,8 @@ export function securityHeaders(appCsp: string): MiddlewareHandler<AppEnv> {
     for (const [name, value] of Object.entries(COMMON_HEADERS)) headers.set(name, value);
     const data = DATA_PATHS.some((prefix) => c.req.path.startsWith(prefix));
     const document = DOCUMENT_PATHS.some((prefix) => c.req.path.startsWith(prefix));
-    headers.set('content-security-policy', data ? DATA_CSP : document ? DOCUMENT_CSP : appCsp);
+    const form = FORM_DOCUMENT_PATHS.includes(c.req.path);
+    headers.set('content-security-policy', data ? DATA_CSP : form ? FORM_DOCUMENT_CSP : document ? DOCUMENT_CSP : appCsp);
     if (servedOverHttps(c)) headers.set('strict-transport-security', 'max-age=31536000');
   };
 }

@@ -5,7 +5,7 @@ import { checkSession } from './sessions';
 
 export interface OperationRequest {
   form: Form;
-  /** Scheme, host and port the request came to; the base of absolute addresses in answers. */
+  /** The service's public origin (a setting, never the request's Host): the base of absolute addresses in answers. */
   origin: string;
   /** The address the connection came from (the socket's peer, not a forwarded header). */
   clientAddress: string;
@@ -61,7 +61,7 @@ export class OperationTable {
   async dispatch(path: string, request: Request, ctx: ServiceContext, clientAddress = ''): Promise<Envelope> {
     const entry = this.entries.get(path);
     if (!entry) return { status: Status.notFound, msg: Messages.unknownOperation };
-    const origin = new URL(request.url).origin;
+    const origin = ctx.publicOrigin;
     try {
       if (entry.kind === 'open') {
         return await entry.handler({ form: await Form.read(request), origin, clientAddress, ctx });

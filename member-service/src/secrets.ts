@@ -12,24 +12,38 @@ const KEY_LENGTH = 64;
  */
 class HashGate {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  /** Waiting work, the urgent before the rest; each entry can be turned away while it waits. */
+  private readonly urgent: Waiter[] = [];
+  private readonly others: Waiter[] = [];
   concurrency = 2;
   maxWaiting = 32;
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  async run<T>(work: () => Promise<T>, urgent = false): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) throw new Refusal('系統忙碌中，請稍後再試');
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (this.urgent.length + this.others.length >= this.maxWaiting) {
+        // A full queue turns away its newest ordinary work before urgent work.
+        const displaced = urgent ? this.others.pop() : undefined;
+        if (!displaced) throw busy();
+        displaced.reject(busy());
+      }
+      await new Promise<void>((resolve, reject) => (urgent ? this.urgent : this.others).push({ resolve, reject }));
     }
     this.running += 1;
     try {
       return await work();
     } finally {
       this.running -= 1;
-      this.waiting.shift()?.();
+      (this.urgent.shift() ?? this.others.shift())?.resolve();
     }
   }
 }
+
+interface Waiter {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+const busy = () => new Refusal('系統忙碌中，請稍後再試');
 
 const gate = new HashGate();
 
@@ -62,7 +76,8 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `first`: an attempt with no failures before it, whose hash goes ahead of other waiting work. */
+export async function verifyPassword(password: string, stored: string, options: { first?: boolean } = {}): Promise<boolean> {
   // The key schedule pads the password with zero bytes, so "pw\0" would match "pw".
   if (hasControlCharacters(password)) return false;
   const [scheme, n, r, p, salt, key] = stored.split('$');
@@ -79,6 +94,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
           (error, derived) => (error ? reject(error) : resolve(derived)),
         );
       }),
+    options.first ?? false,
   );
   return timingSafeEqual(actual, expected);
 }

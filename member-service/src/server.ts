@@ -24,6 +24,8 @@ export interface ServerConfig {
   nearbyRadiusKm?: number;
   sessionLifetimeSeconds?: number;
   limits: Partial<AbuseLimits>;
+  /** The scheme, host and port clients reach the service at; left out: where it listens. */
+  publicUrl?: string;
   /** Left out: DEFAULT_TIMEOUTS. */
   timeouts?: Partial<ServerTimeouts>;
 }
@@ -34,9 +36,18 @@ export const LIMIT_SETTINGS: Record<keyof AbuseLimits, string> = {
   signInFailuresPerNumberPerHour: 'MEMBER_SERVICE_SIGNIN_FAILS_PER_NUMBER_PER_HOUR',
   signInFailuresPerAddressPerMinute: 'MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_MINUTE',
   signInFailuresPerAddressPerHour: 'MEMBER_SERVICE_SIGNIN_FAILS_PER_ADDRESS_PER_HOUR',
+  signInBackoffAfter: 'MEMBER_SERVICE_SIGNIN_BACKOFF_AFTER',
+  signInBackoffSeconds: 'MEMBER_SERVICE_SIGNIN_BACKOFF_SECONDS',
+  signInBackoffMaxSeconds: 'MEMBER_SERVICE_SIGNIN_BACKOFF_MAX_SECONDS',
+  signInSlowdownMs: 'MEMBER_SERVICE_SIGNIN_SLOWDOWN_MS',
+  signInSlowdownQueue: 'MEMBER_SERVICE_SIGNIN_SLOWDOWN_QUEUE',
   smsPerNumberPerDay: 'MEMBER_SERVICE_SMS_PER_NUMBER_PER_DAY',
+  smsPerNumberPerAddressPerDay: 'MEMBER_SERVICE_SMS_PER_NUMBER_PER_ADDRESS_PER_DAY',
   smsRequestsPerAddressPerHour: 'MEMBER_SERVICE_SMS_REQUESTS_PER_ADDRESS_PER_HOUR',
   smsPerMinute: 'MEMBER_SERVICE_SMS_PER_MINUTE',
+  codeGuessesPerAddressPerMinute: 'MEMBER_SERVICE_CODE_GUESSES_PER_ADDRESS_PER_MINUTE',
+  codeGuessesPerAddressPerHour: 'MEMBER_SERVICE_CODE_GUESSES_PER_ADDRESS_PER_HOUR',
+  plateLookupsPerMemberPerHour: 'MEMBER_SERVICE_PLATE_LOOKUPS_PER_MEMBER_PER_HOUR',
   hashConcurrency: 'MEMBER_SERVICE_HASH_CONCURRENCY',
   hashQueue: 'MEMBER_SERVICE_HASH_QUEUE',
 };
@@ -58,6 +69,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const lifetime = text('MEMBER_SERVICE_SESSION_LIFETIME');
   const staticDir = text('MEMBER_SERVICE_STATIC');
   const nearby = text('MEMBER_SERVICE_NEARBY_KM');
+  const publicUrl = text('MEMBER_SERVICE_PUBLIC_URL');
   const limits: Partial<AbuseLimits> = {};
   for (const [key, name] of Object.entries(LIMIT_SETTINGS) as Array<[keyof AbuseLimits, string]>) {
     const value = text(name);
@@ -76,7 +88,20 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     ...(nearby ? { nearbyRadiusKm: positiveInteger('MEMBER_SERVICE_NEARBY_KM', nearby, 400) } : {}),
     ...(lifetime ? { sessionLifetimeSeconds: positiveInteger('MEMBER_SERVICE_SESSION_LIFETIME', lifetime, 10 * 365 * 24 * 3600) } : {}),
     limits,
+    ...(publicUrl ? { publicUrl: publicOrigin(publicUrl) } : {}),
   };
+}
+
+/** The origin of an http(s) address; anything else is a mistake in the settings. */
+export function publicOrigin(address: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(address);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) throw new Error(`MEMBER_SERVICE_PUBLIC_URL must be an http or https address, not "${address}"`);
+  return url.origin;
 }
 
 /** What the service prints when it has started; the demo account only in development mode. */
@@ -175,6 +200,7 @@ export async function startServer(config: ServerConfig, log?: (line: string) => 
     ...(config.accessTokenTtlSeconds !== undefined ? { accessTokenTtlSeconds: config.accessTokenTtlSeconds } : {}),
     ...(config.staticDir !== undefined ? { staticDir: config.staticDir } : {}),
     ...(config.nearbyRadiusKm !== undefined ? { nearbyRadiusKm: config.nearbyRadiusKm } : {}),
+    ...(config.publicUrl !== undefined ? { publicUrl: config.publicUrl } : {}),
     ...(log ? { log } : {}),
   });
   let listening: { server: ServerType; address: AddressInfo };
@@ -186,6 +212,10 @@ export async function startServer(config: ServerConfig, log?: (line: string) => 
   }
   const { server, address } = listening;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  // Without a setting, answers name the address the service listens on (a port of 0 is known only now).
+  // An address that listens everywhere names no host: this machine's own is the nearest guess.
+  const named = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '[::1]' : host;
+  if (config.publicUrl === undefined) service.usePublicUrl(`http://${named}:${address.port}`);
   let closing: Promise<void> | undefined;
   return {
     service,

@@ -20,12 +20,23 @@ export function hasControlCharacters(value: string): boolean {
   return /[\u0000-\u001f\u007f-\u009f]/.test(value);
 }
 
+/** The invisible marks that override or isolate the direction of text around them. */
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
 /**
- * Control characters, and the invisible marks that override or isolate the direction of text:
- * on a screen they show as boxes or turn the text around them backwards.
+ * Characters that show as nothing or as boxes, or change how the text around them shows: format
+ * characters (zero-width spaces and joiners, the byte-order mark, tags, the deprecated format
+ * controls), line and paragraph separators, and the Hangul fillers, which are letters that draw
+ * nothing. A text of them looks blank or like another member's.
+ */
+const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0\u2800\u{e0000}-\u{e007f}]/u;
+
+/**
+ * Control characters, the marks that override the direction of text, and the invisible
+ * characters: on a screen they show as boxes, turn the text around them backwards or hide.
  */
 function hasDisplayControls(value: string): boolean {
-  return hasControlCharacters(value) || /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/.test(value);
+  return hasControlCharacters(value) || DIRECTION_CONTROLS.test(value) || INVISIBLE.test(value);
 }
 
 /** A text members type and screens show (an address, a brand): nothing that would not show as typed. */
@@ -33,10 +44,29 @@ export function shownText(label: string): Check {
   return (value) => (hasDisplayControls(value) ? `${label}含有無法使用的字元` : null);
 }
 
+/**
+ * A text of several lines that is stored and read by people (a booking remark, an enquiry): line
+ * breaks are kept, as LF; other control characters and direction overrides are refused. The
+ * normalised text, or the member's message.
+ */
+export function multiLineText(label: string, value: string): { text: string } | { problem: string } {
+  const text = value.replace(/\r\n?/g, '\n');
+  const rest = text.replace(/\n/g, '');
+  if (hasControlCharacters(rest) || DIRECTION_CONTROLS.test(rest) || /[\p{Zl}\p{Zp}]/u.test(rest)) return { problem: `${label}含有無法使用的字元` };
+  return { text };
+}
+
+/** Whether anything in the text would show: not only spaces, combining marks or invisible characters. */
+function hasVisibleCharacter(value: string): boolean {
+  return /[^\p{White_Space}\p{M}\p{C}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0\u2800]/u.test(value);
+}
+
 export const checkName: Check = (value) => {
   if (value.trim() === '') return '姓名不可為空';
   if (value.length > 30) return '設定的名稱不能超過30字元';
-  return shownText('姓名')(value);
+  const problem = shownText('姓名')(value);
+  if (problem) return problem;
+  return hasVisibleCharacter(value) ? null : '姓名不可為空';
 };
 
 /** A new password (sign-up, reset, change). A typed current password is refused with hasControlCharacters. */

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { ServiceContext } from './context';
 import type { Db } from './db/database';
 import { Refusal } from './envelope';
-import { addressKey, CODE_COUNT_WINDOWS } from './limits';
+import { addressKey, CODE_COUNT_WINDOWS, pairKey } from './limits';
 import { digest, sameText } from './secrets';
 import { SmsUnavailableError, type CodePurpose } from './sms';
 import { MINUTE, SECOND } from './time';
@@ -25,6 +25,8 @@ export type IssueResult =
 export interface CodeCaps {
   perNumberPerDay: number;
   perMinute: number;
+  /** Whether a locked code may be replaced at once, without the wait between codes. */
+  mayReplaceLocked?: (codeId: number) => boolean;
 }
 
 const NO_CAPS: CodeCaps = { perNumberPerDay: Infinity, perMinute: Infinity };
@@ -37,12 +39,13 @@ export function issueCode(db: Db, now: number, mobileNumber: string, purpose: Co
   return db.transaction((): IssueResult => {
     const last = db
       .prepare(
-        `SELECT created_at FROM verification_codes
+        `SELECT id, created_at, close_reason FROM verification_codes
          WHERE mobile_number = ? AND purpose = ? AND (close_reason IS NULL OR close_reason <> 'undelivered')
          ORDER BY created_at DESC, id DESC LIMIT 1`,
       )
-      .get(mobileNumber, purpose) as { created_at: number } | undefined;
-    if (last && now - last.created_at < RESEND_INTERVAL_MS) {
+      .get(mobileNumber, purpose) as { id: number; created_at: number; close_reason: string | null } | undefined;
+    const replacesLocked = last?.close_reason === 'locked' && (caps.mayReplaceLocked?.(last.id) ?? false);
+    if (last && !replacesLocked && now - last.created_at < RESEND_INTERVAL_MS) {
       return { ok: false, waitSeconds: Math.ceil((last.created_at + RESEND_INTERVAL_MS - now) / SECOND) };
     }
     const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).pluck().get(...params) as number);
@@ -88,28 +91,77 @@ export function admitCodeRequest(ctx: ServiceContext, clientAddress: string): vo
   admitLookup(ctx, clientAddress, '驗證碼請求過於頻繁，請稍後再試');
 }
 
+const TOO_MANY_LOOKUPS = '操作過於頻繁，請稍後再試';
+
 /** Binding or renaming a vehicle, which answers by the state of the plate; counted with the code requests. */
-export function admitPlateLookup(ctx: ServiceContext, clientAddress: string): void {
-  admitLookup(ctx, clientAddress, '操作過於頻繁，請稍後再試');
+export function admitPlateLookup(ctx: ServiceContext, clientAddress: string, memberId: number): void {
+  admitLookup(ctx, clientAddress, TOO_MANY_LOOKUPS);
+  admitMemberPlateLookup(ctx, memberId);
 }
 
-/** Issues a code within the caps and texts it; refuses with the member's message otherwise. */
-export async function sendCode(ctx: ServiceContext, mobileNumber: string, purpose: CodePurpose): Promise<void> {
+/** A member's answers about plates count for the member too, from whichever address they ask. */
+export function admitMemberPlateLookup(ctx: ServiceContext, memberId: number): void {
+  const now = ctx.now();
+  const key = String(memberId);
+  if (ctx.limiters.plateLookupsByMember.blocked(key, now)) throw new Refusal(TOO_MANY_LOOKUPS);
+  ctx.limiters.plateLookupsByMember.record(key, now);
+}
+
+const DAILY_CAP = '今日驗證碼發送次數已達上限，請明日再試';
+
+/**
+ * Issues a code within the caps and texts it; refuses with the member's message otherwise. The
+ * codes of a number are counted per requesting address too, so that one address cannot use up
+ * the day's codes of a member who asks from another.
+ */
+export async function sendCode(ctx: ServiceContext, mobileNumber: string, purpose: CodePurpose, clientAddress: string): Promise<void> {
+  const address = addressKey(clientAddress);
+  const counted = ctx.limiters.codesByNumberAndAddress.begin(pairKey(mobileNumber, address), ctx.now());
+  if (!counted) throw new Refusal(DAILY_CAP);
   const issued = issueCode(ctx.db, ctx.now(), mobileNumber, purpose, {
     perNumberPerDay: ctx.limits.smsPerNumberPerDay,
     perMinute: ctx.limits.smsPerMinute,
+    mayReplaceLocked: (codeId) => {
+      const locker = ctx.limiters.lockedCodes.get(codeId);
+      return locker !== undefined && locker !== address;
+    },
   });
   if (!issued.ok) {
+    counted.takeBack();
     if ('waitSeconds' in issued) throw new Refusal(`請於${issued.waitSeconds}秒後再重新取得驗證碼`);
-    throw new Refusal(issued.cap === 'number' ? '今日驗證碼發送次數已達上限，請明日再試' : '簡訊服務忙碌中，請稍後再試');
+    throw new Refusal(issued.cap === 'number' ? DAILY_CAP : '簡訊服務忙碌中，請稍後再試');
   }
   try {
     await ctx.sms.send({ mobileNumber, purpose, code: issued.code });
   } catch (error) {
+    counted.takeBack();
     abandonCode(ctx.db, issued.id, ctx.now());
     if (error instanceof SmsUnavailableError) throw new Refusal('簡訊服務暫時無法使用，請稍後再試');
     throw error;
   }
+  counted.settle();
+}
+
+/** Refuses an address that typed too many wrong codes, over all numbers; call before checking a code. */
+export function admitCodeGuess(ctx: ServiceContext, clientAddress: string): void {
+  if (ctx.limiters.codeGuessesByAddress.blocked(addressKey(clientAddress), ctx.now())) throw new Refusal('驗證碼錯誤次數過多，請稍後再試');
+}
+
+/**
+ * consumeCode for a typed code from a client address: wrong codes count against the address, and
+ * the address that locked a code is remembered, so that the member may replace it from elsewhere.
+ */
+export function consumeCodeFrom(ctx: ServiceContext, clientAddress: string, mobileNumber: string, purpose: CodePurpose, code: string): CodeCheck {
+  const address = addressKey(clientAddress);
+  const now = ctx.now();
+  const check = consumeCode(ctx.db, now, mobileNumber, purpose, code, (codeId) => {
+    ctx.limiters.lockedCodes.set(codeId, address);
+    // Only the latest codes matter; an old entry is of no use.
+    if (ctx.limiters.lockedCodes.size > 10_000) ctx.limiters.lockedCodes.delete(ctx.limiters.lockedCodes.keys().next().value!);
+  });
+  // A code typed for a number that has none is a guess too: the guesser cannot tell.
+  if (check === 'wrong' || check === 'locked' || check === 'missing') ctx.limiters.codeGuessesByAddress.record(address, now);
+  return check;
 }
 
 /** A code that never reached the phone does not hold back the next request. */
@@ -123,7 +175,14 @@ export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked';
  * Checks a typed code against the live one and uses it up on success. Runs inside the caller's
  * transaction and returns instead of throwing, so that a counted failure is committed.
  */
-export function consumeCode(db: Db, now: number, mobileNumber: string, purpose: CodePurpose, code: string): CodeCheck {
+export function consumeCode(
+  db: Db,
+  now: number,
+  mobileNumber: string,
+  purpose: CodePurpose,
+  code: string,
+  onLocked?: (codeId: number) => void,
+): CodeCheck {
   const live = db
     .prepare(
       `SELECT id, code_hash, expires_at, failed_attempts FROM verification_codes
@@ -148,6 +207,7 @@ export function consumeCode(db: Db, now: number, mobileNumber: string, purpose: 
   db.prepare(`UPDATE verification_codes SET failed_attempts = ? WHERE id = ?`).run(failed, live.id);
   if (failed >= MAX_FAILED_ATTEMPTS) {
     close('locked');
+    onLocked?.(live.id);
     return 'locked';
   }
   return 'wrong';

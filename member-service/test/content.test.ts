@@ -49,9 +49,10 @@ describe('points/check', () => {
 
 describe('home and notices', () => {
   it('lists the banners with absolute picture addresses that the service serves', async () => {
-    service = testService();
+    service = testService({ publicUrl: 'http://members.test:8100' });
     const token = await signIn(service);
-    const response = await service.app.request('http://members.test:8100/api/home/banner_list-v2', {
+    // Addresses name the service's public address, whatever Host the request carries.
+    const response = await service.app.request('http://evil.example/api/home/banner_list-v2', {
       method: 'POST',
       headers: { Authorization: token },
     });

@@ -11,9 +11,9 @@ const MINUTE = 60_000;
 
 describe('brand_information/latest_news_list', () => {
   it.each(['會員專屬', '最新活動'])('lists the %s events with PNG pictures that the service serves', async (type) => {
-    service = testService();
+    service = testService({ publicUrl: 'http://members.test:8100' });
     const token = await signIn(service);
-    const response = await service.app.request('http://members.test:8100/api/brand_information/latest_news_list', {
+    const response = await service.app.request('http://evil.example/api/brand_information/latest_news_list', {
       method: 'POST',
       headers: { Authorization: token },
       body: (() => {

@@ -107,8 +107,8 @@ describe('coupon/all', () => {
     for (const coupon of list) {
       expect(coupon).toMatchObject({ typeId, isShowAppExchange: '1', isDisable: '0' });
       expect(coupon.points).toMatch(/^\d+$/);
-      expect(coupon.coupon_image).toMatch(/^http:\/\/localhost\/media\/coupon-\d\.png$/);
-      expect(coupon.exchange_success_image).toMatch(/^http:\/\/localhost\/media\/coupon-\d-done\.png$/);
+      expect(coupon.coupon_image).toMatch(/^http:\/\/127\.0\.0\.1:8100\/media\/coupon-\d\.png$/);
+      expect(coupon.exchange_success_image).toMatch(/^http:\/\/127\.0\.0\.1:8100\/media\/coupon-\d-done\.png$/);
     }
     const picture = await service.app.request(list[0]!.coupon_image!);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { DEMO_MOBILE } from '../src/db/seed';
 import { KNOWN_PLATE } from '../src/db/seed_plates';
+import { DEFAULT_LIMITS } from '../src/limits';
 import { PLATE_BOUND, PLATE_NOT_OWNER } from '../src/plate_ownership';
 import { readConfig, startServer, type RunningServer } from '../src/server';
 import { call, CLIENT_TOKEN, DEMO_PASSWORD, signIn, testService, type TestService } from '../test/helpers';
@@ -24,7 +25,7 @@ afterEach(async () => {
   dir = undefined;
 });
 
-const TOO_MANY = '登入失敗次數過多，請稍後再試';
+const TOO_MANY = /^登入失敗次數過多，請於 \d+ 分鐘後再試$/;
 
 describe('sign-in attempts sent together', () => {
   /** 100 sign-ins at once over HTTP from one address to a fresh service with the limits as deployed. */
@@ -47,17 +48,19 @@ describe('sign-in attempts sent together', () => {
   }
 
   it('check no more passwords than the limits allow', { timeout: 120_000 }, async () => {
-    // The right password comes after as many wrong ones as the limit allows.
+    // One number: the right password comes after as many wrong ones as the limit allows.
     const oneNumber = await burst(() => DEMO_MOBILE, 19);
-    const manyNumbers = await burst((i) => (i === 49 ? DEMO_MOBILE : `09${String(30_000_000 + i).padStart(8, '0')}`), 49);
-    expect(oneNumber).toEqual({ checked: expect.any(Number), right: TOO_MANY });
+    // 100 numbers: past the address's limit, numbers it has not failed with are checked one at a
+    // time; the member's right password is among those.
+    const manyNumbers = await burst((i) => (i === 30 ? DEMO_MOBILE : `09${String(30_000_000 + i).padStart(8, '0')}`), 30);
+    expect(oneNumber).toEqual({ checked: expect.any(Number), right: expect.stringMatching(TOO_MANY) });
     expect(oneNumber.checked).toBeLessThanOrEqual(5);
-    expect(manyNumbers).toEqual({ checked: expect.any(Number), right: TOO_MANY });
-    expect(manyNumbers.checked).toBeLessThanOrEqual(20);
+    expect(manyNumbers).toEqual({ checked: expect.any(Number), right: '登入成功' });
+    expect(manyNumbers.checked).toBeLessThanOrEqual(20 + DEFAULT_LIMITS.signInSlowdownQueue);
     figure(
       'sign-in limits',
       `100 simultaneous sign-ins of one number from one address: ${oneNumber.checked} passwords checked (limit 5), the right one (20th) answered "${oneNumber.right}"; ` +
-        `of 100 numbers: ${manyNumbers.checked} checked (limit 20), the right one (50th) answered "${manyNumbers.right}"`,
+        `of 100 numbers: ${manyNumbers.checked} checked (20 at once, then one a second), the right one (31st) answered "${manyNumbers.right}"`,
     );
   });
 });

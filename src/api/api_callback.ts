@@ -8,6 +8,16 @@ export interface ApiHooks<T> {
   onComplete?(): void;
 }
 
+/** The hooks of an operation that changes something on the service. */
+export interface WriteHooks<T> extends ApiHooks<T> {
+  /**
+   * The request went out but its answer was lost (a transport failure or the time limit): the
+   * change may or may not have been made. Reads back what shows the result, so that the member
+   * sees it before they can repeat the change.
+   */
+  onUnknown(): void;
+}
+
 /** The hooks a screen hands to one operation; each may be absent. */
 export class ApiCallback<T> {
   private forced = false;
@@ -17,14 +27,15 @@ export class ApiCallback<T> {
   constructor(private readonly hooks: ApiHooks<T> = {}) {}
 
   /**
-   * Set by the pipeline when its answer made it navigate by force (a new splash screen or
-   * sign-in on top): the hooks still run, but whatever navigation they ask for is dropped.
+   * Set by the pipeline when its answer made it navigate by force (sign-in on top), or when the
+   * answer is a renewal that did nothing: the hooks still run, but whatever navigation they ask
+   * for is dropped.
    */
   markForcedNavigation(): void {
     this.forced = true;
   }
 
-  private run(hook: (() => void) | undefined): void {
+  protected run(hook: (() => void) | undefined): void {
     if (!hook) return;
     if (this.forced) NavigationService.withoutNavigation(hook);
     else NavigationService.forScreen(this.owner, hook);
@@ -44,11 +55,40 @@ export class ApiCallback<T> {
   onComplete(): void {
     this.run(this.hooks.onComplete);
   }
+  /** Reads have no outcome to read back: a lost answer is an ordinary failure. */
+  onUnknown(): void {}
+}
+
+/** The callback every write operation takes: it cannot be built without its read-back. */
+export class WriteCallback<T> extends ApiCallback<T> {
+  private readonly readBack: () => void;
+
+  constructor(hooks: WriteHooks<T>) {
+    super(hooks);
+    this.readBack = hooks.onUnknown;
+  }
+
+  override onUnknown(): void {
+    this.run(this.readBack);
+  }
 }
 
 /** The standard overlay hooks: show the loading overlay on start, dismiss it on completion. */
 export function withOverlay<T>(onSuccess?: (result: T) => void, extra: Omit<ApiHooks<T>, 'onStart' | 'onSuccess'> = {}): ApiCallback<T> {
-  return new ApiCallback<T>({
+  return new ApiCallback<T>(overlayHooks(onSuccess, extra));
+}
+
+/** The standard overlay hooks of a write, with what to read back when its answer is lost. */
+export function writeWithOverlay<T>(
+  onUnknown: () => void,
+  onSuccess?: (result: T) => void,
+  extra: Omit<ApiHooks<T>, 'onStart' | 'onSuccess'> = {},
+): WriteCallback<T> {
+  return new WriteCallback<T>({ ...overlayHooks(onSuccess, extra), onUnknown });
+}
+
+function overlayHooks<T>(onSuccess: ((result: T) => void) | undefined, extra: Omit<ApiHooks<T>, 'onStart' | 'onSuccess'>): ApiHooks<T> {
+  return {
     onStart: () => LoadingOverlay.show(),
     onSuccess,
     onFail: extra.onFail,
@@ -56,5 +96,5 @@ export function withOverlay<T>(onSuccess?: (result: T) => void, extra: Omit<ApiH
       LoadingOverlay.dismiss();
       extra.onComplete?.();
     },
-  });
+  };
 }

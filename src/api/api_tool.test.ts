@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FilePart, HttpTransport } from '../plugins/http';
 import { NavigationService, screen, type PageStack } from '../tool/navigation_service';
 
-import { ApiCallback } from './api_callback';
-import { ApiTool, FALLBACK_TEXT, type PipelineDeps } from './api_tool';
+import { ApiCallback, WriteCallback } from './api_callback';
+import { ApiTool, FALLBACK_TEXT, RESULT_UNKNOWN, type PipelineDeps } from './api_tool';
 import type { ResponseLogin } from './response/response_login';
 import type { ResponseSignupVerify } from './response/response_signup_verify';
 
@@ -53,15 +53,16 @@ function harness(answer: string | Error | ((signal?: AbortSignal) => Promise<str
     },
     longToast: (t) => events.push(`toast:${t}`),
     dismissLoading: () => events.push('dismiss'),
-    showSplashOnTop: () => events.push('top:Loading'),
     showSignInOnTop: () => events.push('top:Login'),
   };
+  // Fits reads and writes alike; only a write's lost answer calls onUnknown.
   const hooks = <T,>() =>
-    new ApiCallback<T>({
+    new WriteCallback<T>({
       onStart: () => events.push('onStart'),
       onSuccess: () => events.push('onSuccess'),
       onFail: () => events.push('onFail'),
       onComplete: () => events.push('onComplete'),
+      onUnknown: () => events.push('onUnknown'),
     });
   return { tool: new ApiTool(deps), events, sent, store, hooks };
 }
@@ -81,8 +82,9 @@ describe('request pipeline', () => {
     {
       name: '201',
       body: login(201, '{"data":{"access_token":"tok-2"}}'),
-      // Its data holds only the token, so the sign-in record does not decode and no hook follows.
-      events: ['onStart', 'renew:tok-2', 'toast:訊息201', 'dismiss', 'top:Loading'],
+      // Sent again with the new token, which this harness answers with the same renewal; its data
+      // holds only the token, so the sign-in record does not decode and no hook follows.
+      events: ['onStart', 'renew:tok-2', 'toast:訊息201', 'dismiss'],
       token: 'tok-2',
     },
     { name: '202', body: login(202), events: ['onStart', 'toast:訊息202', 'clear', 'dismiss', 'top:Login', 'onSuccess', 'onComplete'], token: undefined },
@@ -144,8 +146,9 @@ describe('request pipeline', () => {
     await h.tool.loadApi('b', new Map(), h.hooks());
     expect(h.sent[1].headers[1]).toEqual(['Authorization', 'tok-2']);
     h.store.clear();
+    const before = h.sent.length;
     await h.tool.loadApi('c', new Map(), h.hooks());
-    expect(h.sent[2].headers.slice(1)).toEqual([
+    expect(h.sent[before].headers.slice(1)).toEqual([
       ['Authorization', ''],
       ['mid', ''],
       ['uuid', ''],
@@ -277,11 +280,11 @@ describe('operations', () => {
   const ok = JSON.stringify({ status: 200, msg: 'ok' });
 
   it.each([
-    { name: 'county list without a type', run: (t: ApiTool, cb: ApiCallback<never>) => t.requestCityList(cb, ''), fields: [] },
-    { name: 'county list with type 2', run: (t: ApiTool, cb: ApiCallback<never>) => t.requestCityList(cb, '2'), fields: [['type', '2']] },
+    { name: 'county list without a type', run: (t: ApiTool, cb: WriteCallback<never>) => t.requestCityList(cb, ''), fields: [] },
+    { name: 'county list with type 2', run: (t: ApiTool, cb: WriteCallback<never>) => t.requestCityList(cb, '2'), fields: [['type', '2']] },
     {
       name: 'points to coupons',
-      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestPointsToCoupon(cb, 'ABC-123', '500', ['11', '12'], ['1', '3']),
+      run: (t: ApiTool, cb: WriteCallback<never>) => t.requestPointsToCoupon(cb, 'ABC-123', '500', ['11', '12'], ['1', '3']),
       fields: [
         ['vehicle_number', 'ABC-123'],
         ['totalPoints', '500'],
@@ -293,7 +296,7 @@ describe('operations', () => {
     },
     {
       name: 'points to no coupon',
-      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestPointsToCoupon(cb, 'ABC-123', '0', [], []),
+      run: (t: ApiTool, cb: WriteCallback<never>) => t.requestPointsToCoupon(cb, 'ABC-123', '0', [], []),
       fields: [
         ['vehicle_number', 'ABC-123'],
         ['totalPoints', '0'],
@@ -301,7 +304,7 @@ describe('operations', () => {
     },
     {
       name: 'coupon list',
-      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestKalvexCouponList(cb, 'ABC1234', '1', 3),
+      run: (t: ApiTool, cb: WriteCallback<never>) => t.requestKalvexCouponList(cb, 'ABC1234', '1', 3),
       fields: [
         ['vehicle_number', 'ABC1234'],
         ['type', '1'],
@@ -311,7 +314,7 @@ describe('operations', () => {
     },
     {
       name: 'all stores',
-      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestStoreLocationList(cb, '0', '0', '3'),
+      run: (t: ApiTool, cb: WriteCallback<never>) => t.requestStoreLocationList(cb, '0', '0', '3'),
       fields: [
         ['type', '3'],
         ['lat', '0'],
@@ -320,7 +323,7 @@ describe('operations', () => {
     },
     {
       name: 'nearby stores in a county',
-      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestStoreLocationList(cb, '25.0', '121.5', '1', { regionId: '7' }),
+      run: (t: ApiTool, cb: WriteCallback<never>) => t.requestStoreLocationList(cb, '25.0', '121.5', '1', { regionId: '7' }),
       fields: [
         ['type', '1'],
         ['region1_id', '7'],
@@ -330,7 +333,7 @@ describe('operations', () => {
     },
     {
       name: 'notice list',
-      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestNoticeList(cb, 1),
+      run: (t: ApiTool, cb: WriteCallback<never>) => t.requestNoticeList(cb, 1),
       fields: [
         ['current_page', '1'],
         ['page_size', '1000'],
@@ -338,7 +341,7 @@ describe('operations', () => {
     },
     {
       name: 'signup code with the client token',
-      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestSignupVerify(cb, '0912345678'),
+      run: (t: ApiTool, cb: WriteCallback<never>) => t.requestSignupVerify(cb, '0912345678'),
       fields: [
         ['mobile_number', '0912345678'],
         ['verify', 'C'.repeat(32)],
@@ -346,7 +349,7 @@ describe('operations', () => {
     },
     {
       name: 'booking with two items and no technician',
-      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestCompleteBooking(cb, '3', '3,12', 'ABC1234', '2024-05-06', '10:30', '', ''),
+      run: (t: ApiTool, cb: WriteCallback<never>) => t.requestCompleteBooking(cb, '3', '3,12', 'ABC1234', '2024-05-06', '10:30', '', ''),
       fields: [
         ['stronghold_id', '3'],
         ['item_id', '3,12'],
@@ -358,7 +361,7 @@ describe('operations', () => {
     },
     {
       name: 'booking with a technician',
-      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestCompleteBooking(cb, '3', '5', 'ABC1234', '2024-05-06', '10:30', 'T002', '異音'),
+      run: (t: ApiTool, cb: WriteCallback<never>) => t.requestCompleteBooking(cb, '3', '5', 'ABC1234', '2024-05-06', '10:30', 'T002', '異音'),
       fields: [
         ['stronghold_id', '3'],
         ['item_id', '5'],
@@ -371,7 +374,7 @@ describe('operations', () => {
     },
     {
       name: 'free technicians of a slot',
-      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestCityStoreMaster(cb, '3', '3,12', 'ABC1234', '2024-05-06', '10:30'),
+      run: (t: ApiTool, cb: WriteCallback<never>) => t.requestCityStoreMaster(cb, '3', '3,12', 'ABC1234', '2024-05-06', '10:30'),
       fields: [
         ['stronghold_id', '3'],
         ['item_id', '3,12'],
@@ -382,7 +385,7 @@ describe('operations', () => {
     },
     {
       name: 'booking cancellation',
-      run: (t: ApiTool, cb: ApiCallback<never>) => t.requestCancelBooking(cb, 'ABC1234', '41'),
+      run: (t: ApiTool, cb: WriteCallback<never>) => t.requestCancelBooking(cb, 'ABC1234', '41'),
       fields: [
         ['vehicle_number', 'ABC1234'],
         ['booking_id', '41'],
@@ -395,9 +398,9 @@ describe('operations', () => {
   });
 
   it.each([
-    { name: 'a 200-only operation skips onSuccess on another status', status: 300, run: (t: ApiTool, cb: ApiCallback<never>) => t.requestLogout(cb), success: false },
-    { name: 'a 200-only operation passes a 200', status: 200, run: (t: ApiTool, cb: ApiCallback<never>) => t.requestLogout(cb), success: true },
-    { name: 'an every-answer operation passes another status', status: 300, run: (t: ApiTool, cb: ApiCallback<never>) => t.requestSignupVerify(cb, '09'), success: true },
+    { name: 'a 200-only operation skips onSuccess on another status', status: 300, run: (t: ApiTool, cb: WriteCallback<never>) => t.requestLogout(cb), success: false },
+    { name: 'a 200-only operation passes a 200', status: 200, run: (t: ApiTool, cb: WriteCallback<never>) => t.requestLogout(cb), success: true },
+    { name: 'an every-answer operation passes another status', status: 300, run: (t: ApiTool, cb: WriteCallback<never>) => t.requestSignupVerify(cb, '09'), success: true },
   ])('$name', async ({ status, run, success }) => {
     const h = harness(JSON.stringify({ status, msg: 'm' }));
     await run(h.tool, h.hooks<never>());
@@ -410,5 +413,87 @@ describe('operations', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await h.tool.requestLoveCar(h.hooks());
     expect(h.events).toEqual(['onStart', 'onComplete']);
+  });
+});
+
+describe('a write whose answer is lost', () => {
+  afterEach(() => vi.useRealTimers());
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+  // Every operation that changes something on the service.
+  const writes: Array<[string, (t: ApiTool, cb: WriteCallback<never>) => Promise<void>]> = [
+    ['booking', (t, cb) => t.requestCompleteBooking(cb, '3', '5', 'ABC1234', '2024-05-06', '10:30', '', '')],
+    ['cancelling a booking', (t, cb) => t.requestCancelBooking(cb, 'ABC1234', '41')],
+    ['points exchange', (t, cb) => t.requestPointsToCoupon(cb, 'ABC1234', '100', ['11'], ['1'])],
+    ['counter redemption', (t, cb) => t.requestKalvexCouponExchange(cb, 7, 'ABC1234')],
+    ['binding', (t, cb) => t.requestBindCar(cb, 'ABC1234', '123456')],
+    ['vehicle editing', (t, cb) => t.requestUserEditCar(cb, 'ABC1234', 'B', 'T', '125', '2020-01-01')],
+    ['plate change', (t, cb) => t.requestUserEditLoveCar(cb, 'ABC1234', 'XYZ5678')],
+    ['vehicle removal', (t, cb) => t.requestUserDelLoveCar(cb, 'ABC1234')],
+    ['profile change', (t, cb) => t.requestUpdatePersonalData(cb, '王', 'M', '', '', '')],
+    ['password change', (t, cb) => t.requestUserUpdatePassword(cb, 'old123', 'new123', 'new123')],
+    ['e-mail enquiry', (t, cb) => t.requestSendEmail(cb, '保養', '店', 'a@b.tw', '王', '0912', 'ABC1234', '問題')],
+  ];
+
+  const UNKNOWN = ['onStart', 'onComplete', `toast:${RESULT_UNKNOWN}`, 'onUnknown'];
+
+  it.each(writes)('%s: a transport failure tells the member the result is unknown and reads back', async (_name, run) => {
+    const h = harness(new Error('connection reset'));
+    await run(h.tool, h.hooks());
+    expect(h.events).toEqual(UNKNOWN);
+  });
+
+  it.each(writes)('%s: so does a page that is no answer of the service', async (_name, run) => {
+    const h = harness('<html>502 Bad Gateway</html>');
+    await run(h.tool, h.hooks());
+    expect(h.events).toEqual(UNKNOWN);
+  });
+
+  it('a time-out is a lost answer too', async () => {
+    vi.useFakeTimers();
+    const h = harness(() => new Promise<string>(() => undefined));
+    const done = writes[0][1](h.tool, h.hooks());
+    await vi.advanceTimersByTimeAsync(20_000);
+    await done;
+    expect(h.events).toEqual(UNKNOWN);
+  });
+});
+
+describe('a renewal leaves the member where they are', () => {
+  const renewal = JSON.stringify({ status: 201, msg: '登入狀態已更新，請重新操作', data: { access_token: 'tok-2' } });
+
+  it('a read goes again once with the new token, and its hooks follow that answer', async () => {
+    const answers = [renewal, JSON.stringify({ status: 200, msg: 'ok', data: { count: 3 } })];
+    const h = harness(async () => answers.shift() ?? renewal);
+    await h.tool.requestNoticeUnread(h.hooks());
+    expect(h.sent.map((s) => s.headers[1][1])).toEqual(['tok-1', 'tok-2']);
+    expect(h.events).toEqual(['onStart', 'renew:tok-2', 'toast:登入狀態已更新，請重新操作', 'onComplete', 'onSuccess', 'onComplete']);
+  });
+
+  it('a read renewed twice is not sent a third time', async () => {
+    const h = harness(renewal);
+    await h.tool.requestNoticeUnread(h.hooks());
+    expect(h.sent).toHaveLength(2);
+  });
+
+  it('a write is not sent again: the member repeats it with one tap', async () => {
+    const h = harness(renewal);
+    await h.tool.requestPointsToCoupon(h.hooks(), 'ABC1234', '100', ['11'], ['1']);
+    expect(h.sent).toHaveLength(1);
+    expect(h.events).toEqual(['onStart', 'renew:tok-2', 'toast:登入狀態已更新，請重新操作', 'dismiss', 'onComplete']);
+  });
+});
+
+describe('an ended session answered late', () => {
+  it.each([401, 202])('%s to a token no longer stored signs nobody out', async (status) => {
+    let answer: (body: string) => void = () => undefined;
+    const h = harness(() => new Promise<string>((resolve) => (answer = resolve)));
+    const done = h.tool.requestNoticeUnread(h.hooks());
+    // Signed out and in again while the answer was on its way.
+    h.store.set('access_token', 'tok-new');
+    answer(JSON.stringify({ status, msg: '請重新登入' }));
+    await done;
+    expect(h.store.get('access_token')).toBe('tok-new');
+    expect(h.events).toEqual(['onStart', 'dismiss']);
   });
 });

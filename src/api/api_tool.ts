@@ -1,7 +1,7 @@
 // The one request pipeline, and every operation of the member service built on it.
 import type { FilePart, HttpTransport } from '../plugins/http';
 
-import type { ApiCallback } from './api_callback';
+import type { ApiCallback, WriteCallback } from './api_callback';
 import { decodeResponseBase, decodeResponseBase2, type ResponseBase } from './response/response_base';
 import { decodeResponseCityList, type ResponseCityList } from './response/response_city_list';
 import { decodeResponseCouponAll, type ResponseCouponAll } from './response/response_coupon_all';
@@ -37,6 +37,12 @@ import { decodeResponseMaintenanceItemList, type ResponseMaintenanceItemList } f
 /** What a transport, TLS or format failure hands back instead of a body. */
 export const FALLBACK_TEXT = '{"result": 404, "message": "網路錯誤"}';
 
+/** Told when a write went out and its answer was lost: it may have been carried out. */
+export const RESULT_UNKNOWN = '無法確認是否完成，請稍後確認';
+
+/** A read may be sent again; a write's lost answer leaves its outcome unknown. */
+export type Kind = 'read' | 'write';
+
 export type Fields = Map<string, string>;
 
 export interface PipelineDeps {
@@ -52,17 +58,23 @@ export interface PipelineDeps {
     mid(): string;
     uuid(): string;
     renewAccessToken(token: string): void;
-    clear(): void;
+    /** Ends the session that `token` belongs to, here and on the device unless another has been stored there since. */
+    clear(token: string): void;
   };
   longToast(text: string): void;
   dismissLoading(): void;
-  /** Puts a new splash screen in place of the topmost screen. */
-  showSplashOnTop(): void;
   /** Puts the sign-in screen in place of the topmost screen. */
   showSignInOnTop(): void;
 }
 
 type Decoder<T> = (text: string) => T | undefined;
+
+/** The request never left the device, so nothing can have been carried out. */
+class NotSent extends Error {
+  constructor() {
+    super('offline');
+  }
+}
 
 /**
  * Posts the form, failing at once while offline and after the time limit when no answer comes:
@@ -75,7 +87,7 @@ async function send(
   fields: Fields,
   files: readonly FilePart[],
 ): Promise<string> {
-  if (!d.online()) throw new Error('offline');
+  if (!d.online()) throw new NotSent();
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
@@ -112,17 +124,22 @@ export class ApiTool {
     return this.deps;
   }
 
-  loadApi<T>(path: string, fields: Fields, callback: ApiCallback<T>): Promise<string> {
-    return this.loadApiWithFile(path, fields, [], callback);
+  loadApi<T>(path: string, fields: Fields, callback: ApiCallback<T>, kind: Kind = 'read'): Promise<string> {
+    return this.loadApiWithFile(path, fields, [], callback, kind);
   }
 
-  async loadApiWithFile<T>(path: string, fields: Fields, files: readonly FilePart[], callback: ApiCallback<T>): Promise<string> {
-    const d = this.d;
+  async loadApiWithFile<T>(path: string, fields: Fields, files: readonly FilePart[], callback: ApiCallback<T>, kind: Kind = 'read'): Promise<string> {
     callback.onStart();
+    return this.exchange(path, fields, files, callback, kind, true);
+  }
+
+  private async exchange<T>(path: string, fields: Fields, files: readonly FilePart[], callback: ApiCallback<T>, kind: Kind, mayResend: boolean): Promise<string> {
+    const d = this.d;
     const url = d.baseUrl() + path;
+    const token = d.session.accessToken();
     const headers: Array<readonly [string, string]> = [
       ['Content-type', 'application/json'],
-      ['Authorization', d.session.accessToken()],
+      ['Authorization', token],
       ['mid', d.session.mid()],
       ['uuid', d.session.uuid()],
     ];
@@ -131,14 +148,11 @@ export class ApiTool {
       body = await send(d, url, headers, fields, files);
     } catch (error) {
       console.warn(`request failed: ${path}: ${error instanceof Error ? error.message : 'unknown'}`);
-      callback.onComplete();
-      return FALLBACK_TEXT;
+      return this.lost(callback, kind === 'write' && !(error instanceof NotSent));
     }
     const envelope = decodeResponseBase(body);
-    if (!envelope) {
-      callback.onComplete();
-      return FALLBACK_TEXT;
-    }
+    // A page from something between us and the service says nothing of what the service did.
+    if (!envelope) return this.lost(callback, kind === 'write');
     const { status, msg } = envelope;
     if (status === 400 || status === 100) {
       d.longToast(msg);
@@ -150,24 +164,29 @@ export class ApiTool {
         callback.onComplete();
         return FALLBACK_TEXT;
       }
-      callback.markForcedNavigation();
-      const token = renewed.data.access_token;
-      // Every answer of one renewal carries the same new token: only the first one stores it,
-      // shows the toast and puts a splash screen on top; the others find it stored already.
-      if (token === d.session.accessToken()) {
-        d.dismissLoading();
-        return body;
+      const fresh = renewed.data.access_token;
+      // Every answer of one renewal carries the same new token: only the first one stores it and
+      // shows the toast; the others find it stored already.
+      if (fresh !== d.session.accessToken()) {
+        d.session.renewAccessToken(fresh);
+        d.longToast(msg);
       }
-      d.session.renewAccessToken(token);
-      d.longToast(msg);
+      // Nothing was carried out. A read goes again with the new token; a write waits for the
+      // member's next tap, on the screen they were on, with what they typed.
+      if (kind === 'read' && mayResend) return this.exchange(path, fields, files, callback, kind, false);
+      callback.markForcedNavigation();
       d.dismissLoading();
-      d.showSplashOnTop();
       return body;
     }
     if (status === 202 || status === 401) {
       callback.markForcedNavigation();
+      // The answer to a session that has ended already (signed out and in again meanwhile) ends nothing.
+      if (token !== d.session.accessToken()) {
+        d.dismissLoading();
+        return body;
+      }
       d.longToast(msg);
-      d.session.clear();
+      d.session.clear(token);
       d.dismissLoading();
       d.showSignInOnTop();
       return body;
@@ -176,12 +195,27 @@ export class ApiTool {
     return body;
   }
 
-  private async call<T extends ResponseBase>(path: string, fields: Fields, callback: ApiCallback<T>, decode: Decoder<T>, okOnly: boolean): Promise<void> {
-    const text = await this.loadApi(path, fields, callback);
+  /** No answer to go by: a write may have been carried out all the same, and the member is told so. */
+  private lost<T>(callback: ApiCallback<T>, unknown: boolean): string {
+    callback.onComplete();
+    if (unknown) {
+      this.d.longToast(RESULT_UNKNOWN);
+      callback.onUnknown();
+    }
+    return FALLBACK_TEXT;
+  }
+
+  private async call<T extends ResponseBase>(path: string, fields: Fields, callback: ApiCallback<T>, decode: Decoder<T>, okOnly: boolean, kind: Kind = 'read'): Promise<void> {
+    const text = await this.loadApi(path, fields, callback, kind);
     const result = decode(text);
     if (result === undefined) return;
     if (!okOnly || result.status === 200) callback.onSuccess(result);
     callback.onComplete();
+  }
+
+  /** An operation that changes something: a lost answer is "result unknown", read back by the screen. */
+  private write<T extends ResponseBase>(path: string, fields: Fields, callback: WriteCallback<T>, decode: Decoder<T>, okOnly: boolean): Promise<void> {
+    return this.call(path, fields, callback, decode, okOnly, 'write');
   }
 
   // Account and vehicles
@@ -259,7 +293,7 @@ export class ApiTool {
   }
 
   requestUpdatePersonalData(
-    cb: ApiCallback<ResponseBase>,
+    cb: WriteCallback<ResponseBase>,
     fullName: string,
     gender: string,
     region1Name: string,
@@ -267,12 +301,12 @@ export class ApiTool {
     address: string,
   ): Promise<void> {
     const fields = form(['full_name', fullName], ['gender', gender], ['region1_name', region1Name], ['region2_name', region2Name], ['address', address]);
-    return this.call('user/update_personal_data', fields, cb, decodeResponseBase, true);
+    return this.write('user/update_personal_data', fields, cb, decodeResponseBase, true);
   }
 
-  requestUserUpdatePassword(cb: ApiCallback<ResponseBase>, oldPassword: string, newPassword: string, confirmPassword: string): Promise<void> {
+  requestUserUpdatePassword(cb: WriteCallback<ResponseBase>, oldPassword: string, newPassword: string, confirmPassword: string): Promise<void> {
     const fields = form(['old_password', oldPassword], ['new_password', newPassword], ['confirm_password', confirmPassword]);
-    return this.call('user/update_password', fields, cb, decodeResponseBase, true);
+    return this.write('user/update_password', fields, cb, decodeResponseBase, true);
   }
 
   requestLoveCar(cb: ApiCallback<ResponseLoveCar>): Promise<void> {
@@ -289,12 +323,12 @@ export class ApiTool {
     );
   }
 
-  requestBindCar(cb: ApiCallback<ResponseForgetPasswordVerify>, vehicleNumber: string, verifyCode: string): Promise<void> {
-    return this.call('user/bind_car', form(['vehicle_number', vehicleNumber], ['verify_code', verifyCode]), cb, decodeResponseForgetPasswordVerify, true);
+  requestBindCar(cb: WriteCallback<ResponseForgetPasswordVerify>, vehicleNumber: string, verifyCode: string): Promise<void> {
+    return this.write('user/bind_car', form(['vehicle_number', vehicleNumber], ['verify_code', verifyCode]), cb, decodeResponseForgetPasswordVerify, true);
   }
 
   requestUserEditCar(
-    cb: ApiCallback<ResponseBase>,
+    cb: WriteCallback<ResponseBase>,
     vehicleNumber: string,
     brandName: string,
     vehicleType: string,
@@ -308,16 +342,16 @@ export class ApiTool {
       ['exhaust_volume', exhaustVolume],
       ['travelLicenseDate', travelLicenseDate],
     );
-    return this.call('user/edit_car', fields, cb, decodeResponseBase, true);
+    return this.write('user/edit_car', fields, cb, decodeResponseBase, true);
   }
 
-  requestUserEditLoveCar(cb: ApiCallback<ResponseBase>, oldVehicleNumber: string, newVehicleNumber: string): Promise<void> {
+  requestUserEditLoveCar(cb: WriteCallback<ResponseBase>, oldVehicleNumber: string, newVehicleNumber: string): Promise<void> {
     const fields = form(['old_vehicle_number', oldVehicleNumber], ['new_vehicle_number', newVehicleNumber]);
-    return this.call('user/edit_love_car', fields, cb, decodeResponseBase, true);
+    return this.write('user/edit_love_car', fields, cb, decodeResponseBase, true);
   }
 
-  requestUserDelLoveCar(cb: ApiCallback<ResponseBase>, vehicleNumber: string): Promise<void> {
-    return this.call('user/del_love_car', form(['vehicle_number', vehicleNumber]), cb, decodeResponseBase, true);
+  requestUserDelLoveCar(cb: WriteCallback<ResponseBase>, vehicleNumber: string): Promise<void> {
+    return this.write('user/del_love_car', form(['vehicle_number', vehicleNumber]), cb, decodeResponseBase, true);
   }
 
   requestCityList(cb: ApiCallback<ResponseCityList>, type: string): Promise<void> {
@@ -344,7 +378,7 @@ export class ApiTool {
   }
 
   requestPointsToCoupon(
-    cb: ApiCallback<ResponseBase>,
+    cb: WriteCallback<ResponseBase>,
     vehicleNumber: string,
     totalPoints: string,
     couponIds: readonly string[],
@@ -353,7 +387,7 @@ export class ApiTool {
     const fields = form(['vehicle_number', vehicleNumber], ['totalPoints', totalPoints]);
     couponIds.forEach((id, i) => fields.set(`coupon_id[${i}]`, id));
     counts.forEach((count, i) => fields.set(`count[${i}]`, count));
-    return this.call('points/to/coupon', fields, cb, decodeResponseBase, true);
+    return this.write('points/to/coupon', fields, cb, decodeResponseBase, true);
   }
 
   requestKalvexCouponList(cb: ApiCallback<ResponseKalvexCouponList>, vehicleNumber: string, type: string, currentPage: number): Promise<void> {
@@ -361,9 +395,9 @@ export class ApiTool {
     return this.call('kalvex/coupon_list', fields, cb, decodeResponseKalvexCouponList, true);
   }
 
-  requestKalvexCouponExchange(cb: ApiCallback<ResponseBase>, memberCouponId: number, vehicleNumber: string): Promise<void> {
+  requestKalvexCouponExchange(cb: WriteCallback<ResponseBase>, memberCouponId: number, vehicleNumber: string): Promise<void> {
     const fields = form(['member_coupon_id', String(memberCouponId)], ['vehicle_number', vehicleNumber]);
-    return this.call('kalvex/coupon_exchange', fields, cb, decodeResponseBase, true);
+    return this.write('kalvex/coupon_exchange', fields, cb, decodeResponseBase, true);
   }
 
   // Content, stores, notices and contact
@@ -401,7 +435,7 @@ export class ApiTool {
   }
 
   requestSendEmail(
-    cb: ApiCallback<ResponseBase>,
+    cb: WriteCallback<ResponseBase>,
     topic: string,
     shopName: string,
     email: string,
@@ -419,7 +453,7 @@ export class ApiTool {
       ['vehicle_number', vehicleNumber],
       ['content', content],
     );
-    return this.call('contact/send_email', fields, cb, decodeResponseBase, true);
+    return this.write('contact/send_email', fields, cb, decodeResponseBase, true);
   }
 
   requestUrlAddress(cb: ApiCallback<ResponseUrlAddress>): Promise<void> {
@@ -470,7 +504,7 @@ export class ApiTool {
 
   /** An empty `repairmanId` (no preference) leaves the field out of the form. */
   requestCompleteBooking(
-    cb: ApiCallback<ResponseCompleteBooking>,
+    cb: WriteCallback<ResponseCompleteBooking>,
     strongholdId: string,
     itemId: string,
     vehicleNumber: string,
@@ -488,12 +522,12 @@ export class ApiTool {
     );
     if (repairmanId !== '') fields.set('repairman_id', repairmanId);
     fields.set('remark', remark);
-    return this.call('booking_service/complete_booking', fields, cb, decodeResponseCompleteBooking, false);
+    return this.write('booking_service/complete_booking', fields, cb, decodeResponseCompleteBooking, false);
   }
 
-  requestCancelBooking(cb: ApiCallback<ResponseCancelBooking>, vehicleNumber: string, bookingId: string): Promise<void> {
+  requestCancelBooking(cb: WriteCallback<ResponseCancelBooking>, vehicleNumber: string, bookingId: string): Promise<void> {
     const fields = form(['vehicle_number', vehicleNumber], ['booking_id', bookingId]);
-    return this.call('booking_service/cancel_booking', fields, cb, decodeResponseCancelBooking, false);
+    return this.write('booking_service/cancel_booking', fields, cb, decodeResponseCancelBooking, false);
   }
 
   requestMaintenanceRecord(cb: ApiCallback<ResponseMaintenanceRecord>, vehicleNumber: string): Promise<void> {

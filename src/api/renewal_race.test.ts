@@ -18,11 +18,19 @@ async function race(order: number[]) {
   ]);
   const events: string[] = [];
   const pending: Array<() => void> = [];
+  const resent: string[] = [];
   const transport: HttpTransport = {
-    postForm: () =>
-      new Promise((resolve) => {
+    postForm: (_url, headers) => {
+      const token = headers.find(([name]) => name === 'Authorization')?.[1] ?? '';
+      if (token !== 'expired') {
+        // Sent again with the renewed token: the service answers it.
+        resent.push(token);
+        return Promise.resolve(JSON.stringify({ status: 200, msg: 'ok', data: { count: 1 } }));
+      }
+      return new Promise((resolve) => {
         pending.push(() => resolve(JSON.stringify({ status: 201, msg: '登入狀態已更新，請重新操作', data: { access_token: 'successor' } })));
-      }),
+      });
+    },
   };
   const deps: PipelineDeps = {
     baseUrl: () => 'https://member.example.com/api/',
@@ -42,7 +50,6 @@ async function race(order: number[]) {
     },
     longToast: (t) => events.push(`toast ${t}`),
     dismissLoading: () => undefined,
-    showSplashOnTop: () => events.push('splash'),
     showSignInOnTop: () => events.push('sign-in'),
   };
   const tool = new ApiTool(deps);
@@ -53,20 +60,21 @@ async function race(order: number[]) {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
   await Promise.all(calls);
-  return { store, events };
+  return { store, events, resent };
 }
 
 describe('five requests renewed at once', () => {
   it('keep the member signed in with the successor token, whatever order the answers come in', async () => {
     const orders = permutations([0, 1, 2, 3, 4]);
     for (const order of orders) {
-      const { store, events } = await race(order);
+      const { store, events, resent } = await race(order);
       expect({ order, token: store.get('access_token'), signedIn: store.get('isLogin') }).toEqual({ order, token: 'successor', signedIn: 'true' });
-      expect(events.filter((e) => e === 'splash'), String(order)).toHaveLength(1);
+      // Each request goes again with the successor; the member stays on their screen.
+      expect(resent, String(order)).toEqual(Array(5).fill('successor'));
       expect(events.filter((e) => e.startsWith('toast')), String(order)).toHaveLength(1);
       expect(events, String(order)).not.toContain('signed out');
       expect(events, String(order)).not.toContain('sign-in');
     }
-    console.log(`FIGURE renewal race: ${orders.length} answer orders of 5 parallel 201s: stored token the successor, 1 splash, 1 toast, 0 sign-outs`);
+    console.log(`FIGURE renewal race: ${orders.length} answer orders of 5 parallel 201s: stored token the successor, each sent again once with it, 1 toast, 0 sign-outs`);
   });
 });

@@ -20,11 +20,10 @@ export function configureApi(): void {
       mid: EasyDB.getMid,
       uuid: EasyDB.getUUid,
       renewAccessToken: (token) => EasyDB.setStringValue(Keys.accessToken, token),
-      clear: EasyDB.logout,
+      clear: EasyDB.logoutOf,
     },
     longToast: (text) => Toast.show(text, 'long'),
     dismissLoading: () => LoadingOverlay.dismiss(),
-    showSplashOnTop: () => void NavigationService.replaceTop(Screens.loading()),
     showSignInOnTop: () => void NavigationService.replaceTop(Screens.login()),
   });
 }

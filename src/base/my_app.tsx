@@ -48,8 +48,10 @@ export function MyApp({ pages: given }: { pages?: ReactPageStack }) {
     document.title = '翔騎機車';
     void EasyVersion.fetch().catch(() => undefined);
     void requestStartupPermissions();
-    // Its code is fetched on the first tap only.
-    onReminderTap(() => void import('../tool/reminder_tap').then((m) => m.openBookingOverview()));
+    // The reminders' code is fetched on the first tap, or the first sign-out, only.
+    const reminders = () => import('../screen/reminders/reminder_feed');
+    onReminderTap((extra) => void reminders().then((m) => m.openReminder(extra)));
+    EasyDB.onLogout(() => void reminders().then((m) => m.Reminders.withdrawAll()));
   }, []);
   return (
     <div className="app-root">

@@ -1,13 +1,33 @@
 // Draws the loading overlay, the toast and the dialogs over every screen.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import { installedPlugins } from '../plugins';
 import { NavigationService, type DialogRoute } from '../tool/navigation_service';
 
 import { OverlayState, TOAST_MS } from './overlay_state';
 
+/**
+ * Reads outside state and redraws when it changes. It listens from the frame it is drawn in (a
+ * layout effect), not after the first paint as the renderer's own external-store hook does, so a
+ * tap acted on as the app takes over the page gets its toast or overlay at once.
+ */
+function useOutside<T>(subscribe: (listener: () => void) => () => void, read: () => T): T {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const value = read();
+  useLayoutEffect(() => {
+    const check = () => {
+      if (!Object.is(read(), value)) redraw();
+    };
+    const stop = subscribe(check);
+    // A change between drawing and listening.
+    check();
+    return stop;
+  }, [subscribe, read, value]);
+  return value;
+}
+
 function useOverlay<T>(read: () => T): T {
-  return useSyncExternalStore(OverlayState.subscribe, read);
+  return useOutside(OverlayState.subscribe, read);
 }
 
 export function LoadingHost() {
@@ -22,15 +42,24 @@ export function LoadingHost() {
 
 export const OFFLINE_TEXT = '目前沒有網路連線';
 
-/** One line at the top while the device has no network; the pages beneath move down to make room. */
+const noNetworkState = (): (() => void) => () => undefined;
+const online = () => installedPlugins()?.network.online() ?? true;
+const subscribeNetwork = (listener: () => void) => installedPlugins()?.network.subscribe(listener) ?? noNetworkState();
+
+/**
+ * One line at the top while the device has no network; the pages beneath move down to make room.
+ * The page's own first screen was drawn at build time, with no line: the first frame matches it
+ * whatever the device reports, and the line follows in the next one. (Taken over with the line in
+ * place, the page's markup would be paired with the wrong elements and drawn afresh.)
+ */
 export function OfflineLine() {
-  // The build draws the first screen with no facilities installed: it counts as online there.
-  const network = installedPlugins()?.network;
-  const online = useSyncExternalStore(
-    (l) => network?.subscribe(l) ?? (() => undefined),
-    () => network?.online() ?? true,
-  );
-  if (online) return null;
+  const [shown, setShown] = useState(false);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const connected = useOutside(subscribeNetwork, online);
+  if (!shown || connected) return null;
   return (
     <div className="offline-line" role="status" data-testid="offline-line">
       {OFFLINE_TEXT}
@@ -105,11 +134,11 @@ function Modal({ d, top }: { d: DialogRoute; top: boolean }) {
   );
 }
 
+const subscribeDialogs = (listener: () => void) => NavigationService.subscribe(listener);
+const readDialogs = () => NavigationService.dialogs();
+
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(
-    (l) => NavigationService.subscribe(l),
-    () => NavigationService.dialogs(),
-  );
+  const dialogs = useOutside(subscribeDialogs, readDialogs);
   return (
     <>
       {dialogs.map((d, i) => (

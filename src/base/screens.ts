@@ -4,6 +4,11 @@ import type { RepairMan } from '../api/response/response_city_store_master';
 import type { MaintenanceItem } from '../api/response/response_maintenance_item_list';
 import type { LatestNewsData } from '../api/response/response_latest_news';
 import type { StoreLocation } from '../api/response/response_store_location';
+// The two first screens come with the entry: as chunks of their own they were fetched alongside it
+// anyway, and importing one at start cost a round of tasks (about 45 ms at 4× CPU) before the page
+// answered a tap.
+import { Loading } from '../screen/loading/loading';
+import { Login } from '../screen/login/login';
 import { reloadForNewerBuild } from '../plugins/app_update';
 import { BrowserStore } from '../plugins/storage';
 import { Keys } from '../tool/easy_db';
@@ -12,8 +17,6 @@ import { lazyScreen, NavigationService, replacePath, screen, type ScreenSpec } f
 import { Toast } from './overlay_state';
 import { ScreenFailed } from './screen_failed';
 
-const Loading = lazyScreen(() => import('../screen/loading/loading').then((m) => m.Loading));
-const Login = lazyScreen(() => import('../screen/login/login').then((m) => m.Login));
 const Register = lazyScreen(() => import('../screen/login/register').then((m) => m.Register));
 const VerifyPhone = lazyScreen(() => import('../screen/login/verify_phone').then((m) => m.VerifyPhone));
 const ForgetPwd = lazyScreen(() => import('../screen/login/forget_pwd').then((m) => m.ForgetPwd));
@@ -51,16 +54,16 @@ const PersonalData = lazyScreen(() => import('../screen/personal_data/personal_d
 const PersonalDataEdit = lazyScreen(() => import('../screen/personal_data_edit/personal_data_edit').then((m) => m.PersonalDataEdit));
 const MyCar = lazyScreen(() => import('../screen/my_car/my_car').then((m) => m.MyCar));
 const EditVehicle = lazyScreen(() => import('../screen/edit_vehicle/edit_vehicle').then((m) => m.EditVehicle));
+const ReminderSettings = lazyScreen(() => import('../screen/reminders/reminder_settings').then((m) => m.ReminderSettings));
 const MaintenanceRecords = lazyScreen(() => import('../screen/maintenance_records/maintenance_records').then((m) => m.MaintenanceRecords));
 
 /**
- * Fetches the code of the first two screens while the rest of start-up runs, and the sign-in
- * pictures unless the web build already knows the member is signed in and will see home instead.
+ * Fetches the sign-in pictures at start, unless the page drew sign-in itself (its pictures are on
+ * their way) or the web build already knows the member is signed in and will see home instead.
  */
-export function preloadStartupScreens(): void {
-  void Loading.load().catch(() => undefined);
-  void Login.load().catch(() => undefined);
-  if (BrowserStore.peek(Keys.isLogin) !== 'true') for (const name of ['logo', 'bg', 'car', 'bt']) new Image().src = `images/ic_login_${name}.png`;
+export function preloadStartupPictures(drawn: string | undefined): void {
+  if (drawn === 'Login' || BrowserStore.peek(Keys.isLogin) === 'true') return;
+  for (const name of ['logo', 'bg', 'car', 'bt']) new Image().src = `images/ic_login_${name}.png`;
 }
 
 /**
@@ -89,12 +92,15 @@ export const SCREEN_FAILED_TEXT = '無法開啟頁面，請稍後再試';
 
 /**
  * A screen whose code could not be fetched was neither recorded nor pushed: the member stays and
- * is told once. A first screen gets a stand-in instead, never a blank page. When the web build has
- * been replaced on the server, the page reloads (once) to pick up the new one.
+ * is told once. A first screen, and the screen the splash routes to, get a stand-in instead: never
+ * a blank page or a splash with nothing to tap. When the web build has been replaced on the server,
+ * the page reloads (once) to pick up the new one.
  */
 export function screenLoadFailed(spec: ScreenSpec, error: unknown): void {
   console.warn(`could not open ${spec.name}`, error);
-  if (NavigationService.depth() === 0) void replacePath(screen('ScreenFailed', ScreenFailed, { retry: spec }));
+  const names = NavigationService.screenNames();
+  const stranded = names.length === 0 || names[names.length - 1] === 'Loading';
+  if (stranded) void replacePath(screen('ScreenFailed', ScreenFailed, { retry: spec }));
   else Toast.show(SCREEN_FAILED_TEXT);
   void reloadForNewerBuild();
 }
@@ -141,13 +147,15 @@ export const Screens = {
   pointsRedemption: () => screen('PointsRedemption', PointsRedemption, {}),
   pointsRecord: () => screen('PointsRecord', PointsRecord, {}),
   pointsDescription: () => screen('PointsDescription', PointsDescription, {}),
-  couponList: () => screen('CouponList', CouponList, {}),
+  // A coupon reminder opens the wallet on its vehicle; otherwise it opens on the first.
+  couponList: (plate?: string) => screen('CouponList', CouponList, { plate }),
   couponDetails: (data: CouponDetailsData) => screen('CouponDetails', CouponDetails, data),
   redeemCoupon: (successImage: string, serialNumber: string) => screen('RedeemCoupon', RedeemCoupon, { successImage, serialNumber }),
   generateBarcode: () => screen('GenerateBarcode', GenerateBarcode, {}),
   reserveHasOrder: () => screen('ReserveHasOrder', ReserveHasOrder, {}),
-  // The first step ignores the phone's back button; leaving goes through the leave question.
-  reserveStep1: (vehicleNumbers: readonly string[]) => ({ ...screen('ReserveStep1', ReserveStep1, { vehicleNumbers }), ignoresSystemBack: true }),
+  // The first step ignores the phone's back button; leaving goes through the leave question. A
+  // service reminder opens it with its vehicle chosen.
+  reserveStep1: (vehicleNumbers: readonly string[], chosen?: string) => ({ ...screen('ReserveStep1', ReserveStep1, { vehicleNumbers, chosen }), ignoresSystemBack: true }),
   reserveStep2: (vehicleNumber: string, items: readonly MaintenanceItem[]) => screen('ReserveStep2', ReserveStep2, { vehicleNumber, items }),
   reserveStep3: (regionId: string, vehicleNumber: string, items: readonly MaintenanceItem[]) =>
     screen('ReserveStep3', ReserveStep3, { regionId, vehicleNumber, items }),
@@ -185,4 +193,5 @@ export const Screens = {
   myCar: () => screen('MyCar', MyCar, {}),
   editVehicle: (vehicle: EditVehicleData) => screen('EditVehicle', EditVehicle, vehicle),
   maintenanceRecords: () => screen('MaintenanceRecords', MaintenanceRecords, {}),
+  reminderSettings: () => screen('ReminderSettings', ReminderSettings, {}),
 };

@@ -21,6 +21,8 @@ export interface Settings {
   mapTileUrl: string;
   /** How long a request may go unanswered before it counts as a transport failure. */
   requestTimeoutMs: number;
+  /** The web page where a member deletes their account; empty means profile editing offers no deletion. */
+  accountDeletionUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -68,6 +70,7 @@ export function settingsFromEnv(env: Env): Settings {
     crashReportUrl: text(env, 'VITE_CRASH_REPORT_URL'),
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL'),
     requestTimeoutMs: count(env, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
+    accountDeletionUrl: absolute(text(env, 'VITE_ACCOUNT_DELETION_URL')),
   };
 }
 

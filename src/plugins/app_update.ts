@@ -58,8 +58,11 @@ export async function reloadForNewerBuild(page: BuildPage | undefined = isNative
   return true;
 }
 
-/** Starts the app afresh after its first screen failed: the page again on the web build, the screen again on phones. */
-export function restartApp(openFirstScreen: () => void): void {
-  if (isNative()) openFirstScreen();
+/**
+ * Starts the app afresh after its first screen failed: the page again on the web build, the screen
+ * again on phones; the page again on both when start-up itself failed (no screen to open).
+ */
+export function restartApp(openFirstScreen?: () => void): void {
+  if (isNative() && openFirstScreen) openFirstScreen();
   else location.reload();
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const created: unknown[] = [];
+const scheduled: unknown[] = [];
 let actionListener: ((action: unknown) => void) | undefined;
 const openedOverview = vi.fn();
 
@@ -11,13 +12,23 @@ vi.mock('@capacitor/local-notifications', () => ({
     createChannel: async (channel: unknown) => {
       created.push(channel);
     },
+    schedule: async (options: { notifications: unknown[] }) => {
+      scheduled.push(...options.notifications);
+    },
     addListener: async (_event: string, listener: (action: unknown) => void) => {
       actionListener = listener;
     },
   },
 }));
 
-const { CHANNEL_ID, CHANNEL_NAME, localNotifications, onReminderTap } = await import('./notification');
+const { CHANNEL_ID, CHANNEL_NAME, localNotifications, NOTIFICATION_ICON, onReminderTap } = await import('./notification');
+
+describe('a push shown while the app is open', () => {
+  it('is inexact, so Android 12–14 never open the alarms settings, and carries the white status-bar icon', async () => {
+    await localNotifications().show({ id: 7, title: 't', body: 'b', channelId: CHANNEL_ID, icon: NOTIFICATION_ICON });
+    expect(scheduled).toEqual([expect.objectContaining({ id: 7, isExactNotification: false, smallIcon: 'ic_stat_notify' })]);
+  });
+});
 
 describe('notification channel on Android', () => {
   it('is created once, with high importance', async () => {
@@ -28,7 +39,7 @@ describe('notification channel on Android', () => {
 });
 
 describe('a tap on a notification', () => {
-  it('goes to the reminder handler for a booking reminder, and only the tap handler for any other', async () => {
+  it('goes to the reminder handler, with its extra data, for a reminder, and only the tap handler for any other', async () => {
     const pushTap = vi.fn();
     await localNotifications().init('@mipmap/launcher_icon', pushTap);
     const tap = (extra?: Record<string, string>) => actionListener?.({ actionId: 'tap', notification: { id: 1, title: '', body: '', extra } });
@@ -37,14 +48,17 @@ describe('a tap on a notification', () => {
     expect(openedOverview).not.toHaveBeenCalled();
     onReminderTap(openedOverview);
     expect(openedOverview).toHaveBeenCalledTimes(1);
+    expect(openedOverview).toHaveBeenLastCalledWith({ booking_reminder: 'ABC1234' });
     onReminderTap(openedOverview);
     expect(openedOverview).toHaveBeenCalledTimes(1);
+    tap({ member_reminder: 'coupon', plate: 'XYZ5678' });
+    expect(openedOverview).toHaveBeenLastCalledWith({ member_reminder: 'coupon', plate: 'XYZ5678' });
     expect(pushTap).not.toHaveBeenCalled();
     tap();
     tap({ from: 'push' });
     actionListener?.({ actionId: 'dismiss', notification: { id: 2, title: '', body: '', extra: { booking_reminder: 'ABC1234' } } });
     await new Promise((r) => setTimeout(r, 10));
     expect(pushTap).toHaveBeenCalledTimes(2);
-    expect(openedOverview).toHaveBeenCalledTimes(1);
+    expect(openedOverview).toHaveBeenCalledTimes(2);
   });
 });

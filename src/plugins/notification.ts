@@ -10,6 +10,8 @@ export interface LocalNotice {
 }
 
 export type TapHandler = () => void;
+/** Handed the extra data the reminder was scheduled with. */
+export type ReminderTapHandler = (extra: Record<string, string>) => void;
 
 export interface LocalNotifications {
   init(defaultIcon: string, onTap: TapHandler | undefined): Promise<void>;
@@ -17,24 +19,25 @@ export interface LocalNotifications {
   show(notice: LocalNotice): Promise<void>;
 }
 
-let reminderTap: TapHandler | undefined;
-let reminderTapWaiting = false;
+let reminderTap: ReminderTapHandler | undefined;
+let reminderTapWaiting: Record<string, string> | undefined;
 
 /**
- * What a tap on a booking reminder does, handed in by the app. A tap that started the app may
- * come before the app is listening: it waits for the handler.
+ * What a tap on a reminder does, handed in by the app. A tap that started the app may come
+ * before the app is listening: it waits for the handler.
  */
-export function onReminderTap(handler: TapHandler): void {
+export function onReminderTap(handler: ReminderTapHandler): void {
   reminderTap = handler;
-  if (!reminderTapWaiting) return;
-  reminderTapWaiting = false;
-  handler();
+  const waiting = reminderTapWaiting;
+  if (!waiting) return;
+  reminderTapWaiting = undefined;
+  handler(waiting);
 }
 
-/** A booking reminder was tapped. */
-export function reminderTapped(): void {
-  if (reminderTap) reminderTap();
-  else reminderTapWaiting = true;
+/** A reminder, scheduled with this extra data, was tapped. */
+export function reminderTapped(extra: Record<string, string>): void {
+  if (reminderTap) reminderTap(extra);
+  else reminderTapWaiting = extra;
 }
 
 export const CHANNEL_ID = 'high_importance_channel';
@@ -53,8 +56,10 @@ class NativeLocalNotifications implements LocalNotifications {
       this.listening = true;
       await plugin.addListener('localNotificationActionPerformed', (action) => {
         if (action.actionId !== 'tap') return;
-        // Booking reminders open the booking overview; other notifications open nothing.
-        if (action.notification.extra?.booking_reminder) reminderTapped();
+        // Reminders carry a mark among their extra data (booking_reminder, or member_reminder with
+        // the kind), which says what they open; other notifications open nothing.
+        const extra = (action.notification.extra ?? {}) as Record<string, string>;
+        if (extra.booking_reminder || extra.member_reminder) reminderTapped(extra);
         else this.tap?.();
       });
     }
@@ -69,7 +74,8 @@ class NativeLocalNotifications implements LocalNotifications {
   async show(notice: LocalNotice): Promise<void> {
     const plugin = await this.plugin;
     await plugin.schedule({
-      notifications: [{ id: notice.id, title: notice.title, body: notice.body, channelId: notice.channelId, smallIcon: notice.icon, autoCancel: true }],
+      // Shown at once: an exact alarm would only send Android 12–14 members to the alarms settings.
+      notifications: [{ id: notice.id, title: notice.title, body: notice.body, channelId: notice.channelId, smallIcon: notice.icon, autoCancel: true, isExactNotification: false }],
     });
   }
 }
@@ -116,9 +122,12 @@ export function setLocalNotifications(impl: LocalNotifications): void {
   service = impl;
 }
 
-/** Start-up initialisation with the launcher icon. */
+/** The status-bar icon: white on transparent (res/drawable), as Android draws only its shape. */
+export const NOTIFICATION_ICON = 'ic_stat_notify';
+
+/** Start-up initialisation with the status-bar icon. */
 export const NotificationPlugin = {
   init(): Promise<void> {
-    return localNotifications().init('@mipmap/ic_launcher', undefined);
+    return localNotifications().init(NOTIFICATION_ICON, undefined);
   },
 };

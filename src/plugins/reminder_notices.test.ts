@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const scheduled: unknown[] = [];
 const opened = vi.fn();
+let display = 'prompt';
 
 vi.mock('./platform', () => ({ isNative: () => true, platformName: () => 'android' }));
 vi.mock('@capacitor/local-notifications', () => ({
@@ -11,6 +12,8 @@ vi.mock('@capacitor/local-notifications', () => ({
     },
     getPending: async () => ({ notifications: [{ id: 5, title: 't', body: 'b', schedule: {}, extra: { booking_reminder: 'ABC1234' } }, { id: 6, title: '', body: '' }] }),
     listChannels: async () => ({ channels: [] }),
+    checkPermissions: async () => ({ display }),
+    requestPermissions: async () => ({ display: 'granted' }),
     createChannel: async () => undefined,
   },
 }));
@@ -21,7 +24,7 @@ const { onReminderTap } = await import('./notification');
 const { settingsFromEnv } = await import('../base/settings');
 
 describe('reminders on phones', () => {
-  it('are scheduled at their instant, allowed while idle, on the app channel, with their mark; pending ones keep it', async () => {
+  it('are scheduled as inexact alarms at their instant, allowed while idle, on the app channel with the small reminder icon, with their mark; pending ones keep it', async () => {
     // Only the reminders are wanted native here; the others would reach for their plugins at once.
     installPlugins(settingsFromEnv({}), { push: {} as never, screenLight: {} as never, location: {} as never, opener: {} as never });
     const native = reminderNotices();
@@ -34,8 +37,9 @@ describe('reminders on phones', () => {
             title: '明天有保養預約',
             body: '12月22日 10:00',
             schedule: { at: new Date('2026-12-21T12:00:00Z'), allowWhileIdle: true },
+            isExactNotification: false,
             channelId: 'high_importance_channel',
-            smallIcon: '@mipmap/launcher_icon',
+            smallIcon: 'ic_stat_notify',
             autoCancel: true,
             extra: { booking_reminder: 'ABC1234' },
           },
@@ -46,6 +50,18 @@ describe('reminders on phones', () => {
       { id: 5, extra: { booking_reminder: 'ABC1234' } },
       { id: 6, extra: {} },
     ]);
+  });
+
+  it.each([
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+    ['denied', 'denied'],
+    ['granted', 'granted'],
+  ])('a system permission state %s reads as %s; asking answers with what the member chose', async (state, expected) => {
+    display = state;
+    const native = reminderNotices();
+    expect(await native.permission()).toBe(expected);
+    expect(await native.requestPermission()).toBe('granted');
   });
 });
 
@@ -83,6 +99,7 @@ describe('reminders on the web build', () => {
     onReminderTap(opened);
     shown[0]?.onclick?.();
     expect(opened).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveBeenCalledWith({ booking_reminder: 'A' });
   });
 
   it('a cancelled reminder is never shown', async () => {

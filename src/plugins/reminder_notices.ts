@@ -1,5 +1,6 @@
-// Local notifications at a set time (booking reminders), behind a small interface. Only the
-// screens that schedule them load this; a tap goes to the handler the app gave notification.ts.
+// Local notifications at a set time (reminders), behind a small interface. Only the screens that
+// schedule them load this; a tap goes, with the notice's extra data, to the handler the app gave
+// notification.ts.
 import { plugins } from './index';
 import { CHANNEL_ID, CHANNEL_NAME, localNotifications, reminderTapped } from './notification';
 import { isNative } from './platform';
@@ -19,17 +20,41 @@ export interface PendingNotice {
   extra: Record<string, string>;
 }
 
+/** Whether notices may be shown: 'prompt' while the system has not asked the member yet. */
+export type NoticePermission = 'granted' | 'denied' | 'prompt';
+
 export interface ReminderNotices {
   /** Schedules each notice; one with the id of a pending notice replaces it. */
   schedule(notices: readonly TimedNotice[]): Promise<void>;
   cancel(ids: readonly number[]): Promise<void>;
   pending(): Promise<PendingNotice[]>;
+  permission(): Promise<NoticePermission>;
+  /** The system's own question; resolves with the answer. */
+  requestPermission(): Promise<NoticePermission>;
 }
+
+/** The small icon of reminders: white on transparent, as Android draws it in the status bar. */
+export const REMINDER_ICON = 'ic_stat_notify';
 
 /** Keeps what is pending, in memory; a notice leaves when cancelled or when the clock passes it. */
 export class FakeReminderNotices implements ReminderNotices {
   readonly notices = new Map<number, TimedNotice>();
-  constructor(private readonly now: () => number = Date.now) {}
+  /** How often the system's question was asked. */
+  asked = 0;
+  constructor(
+    private readonly now: () => number = Date.now,
+    public state: NoticePermission = 'granted',
+    /** What the member answers the system's question. */
+    public answer: NoticePermission = 'granted',
+  ) {}
+  async permission(): Promise<NoticePermission> {
+    return this.state;
+  }
+  async requestPermission(): Promise<NoticePermission> {
+    this.asked += 1;
+    this.state = this.answer;
+    return this.state;
+  }
   async schedule(notices: readonly TimedNotice[]): Promise<void> {
     for (const n of notices) this.notices.set(n.id, n);
   }
@@ -53,10 +78,12 @@ class NativeReminderNotices implements ReminderNotices {
         id: n.id,
         title: n.title,
         body: n.body,
-        // Without the exact-alarm permission Android delivers a little late rather than not at all.
+        // An inexact alarm: a reminder may come a few minutes late, and Android 12-14 need not send
+        // the member to the "Alarms & reminders" settings for an exact-alarm permission.
         schedule: { at: new Date(n.at), allowWhileIdle: true },
+        isExactNotification: false,
         channelId: CHANNEL_ID,
-        smallIcon: '@mipmap/launcher_icon',
+        smallIcon: REMINDER_ICON,
         autoCancel: true,
         extra: n.extra,
       })),
@@ -69,7 +96,15 @@ class NativeReminderNotices implements ReminderNotices {
     const { notifications } = await (await this.plugin).getPending();
     return notifications.map((n) => ({ id: n.id, extra: (n.extra ?? {}) as Record<string, string> }));
   }
+  async permission(): Promise<NoticePermission> {
+    return nativeState((await (await this.plugin).checkPermissions()).display);
+  }
+  async requestPermission(): Promise<NoticePermission> {
+    return nativeState((await (await this.plugin).requestPermissions()).display);
+  }
 }
+
+const nativeState = (state: string): NoticePermission => (state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt');
 
 // Longer timers overflow and fire at once.
 const LONGEST_TIMER_MS = 0x7fffffff;
@@ -77,10 +112,20 @@ const LONGEST_TIMER_MS = 0x7fffffff;
 /**
  * The web build keeps reminders only while the page is open: each is shown by the browser's
  * notifications (when permitted) at its time, and pending() lists what this page will still show.
+ * It asks nothing itself: browsers heed a permission request only from a tap, and a reminder is
+ * planned after an answer arrives, so the site's own notification setting decides.
  */
 export class WebReminderNotices implements ReminderNotices {
   private readonly waiting = new Map<number, { notice: TimedNotice; timer: ReturnType<typeof setTimeout> | undefined }>();
   constructor(private readonly now: () => number = Date.now) {}
+  async permission(): Promise<NoticePermission> {
+    if (typeof Notification === 'undefined') return 'denied';
+    // eslint-disable-next-line compat/compat -- guarded by the typeof check above
+    return Notification.permission === 'granted' ? 'granted' : 'denied';
+  }
+  async requestPermission(): Promise<NoticePermission> {
+    return this.permission();
+  }
   async schedule(notices: readonly TimedNotice[]): Promise<void> {
     for (const notice of notices) {
       this.clear(notice.id);
@@ -109,7 +154,7 @@ export class WebReminderNotices implements ReminderNotices {
     const shown = new Notification(entry.notice.title, { body: entry.notice.body, tag: String(id) });
     shown.onclick = () => {
       window.focus();
-      reminderTapped();
+      reminderTapped(entry.notice.extra);
     };
   }
 }
@@ -117,6 +162,8 @@ export class WebReminderNotices implements ReminderNotices {
 interface E2EWindow {
   /** Set by browser flows before the page loads: use the fake, and leave it here to be read. */
   __e2eFakeReminders?: boolean;
+  /** The fake's permission before the member is asked (granted unless a flow says otherwise). */
+  __e2eReminderPermission?: NoticePermission;
   __e2eReminderFake?: FakeReminderNotices;
 }
 
@@ -128,7 +175,7 @@ export function reminderNotices(): ReminderNotices {
   if (!platform && import.meta.env.MODE !== 'release') {
     // Browser flows read what is pending from the fake; a release build carries no such hook.
     const w = globalThis as E2EWindow;
-    if (w.__e2eFakeReminders) platform = w.__e2eReminderFake = new FakeReminderNotices();
+    if (w.__e2eFakeReminders) platform = w.__e2eReminderFake = new FakeReminderNotices(Date.now, w.__e2eReminderPermission ?? 'granted');
   }
   platform ??= isNative() ? new NativeReminderNotices() : new WebReminderNotices();
   return platform;

@@ -76,7 +76,13 @@ export class SplitStore implements KeyValueStore {
 export class BrowserStore implements KeyValueStore {
   /** One stored value, at once: only the web build can know it before the store has opened. */
   static peek(key: string): string | null {
-    return isNative() ? null : localStorage.getItem(`CapacitorStorage.${key}`);
+    if (isNative()) return null;
+    try {
+      return localStorage.getItem(`CapacitorStorage.${key}`);
+    } catch {
+      // Storage refused: nothing known; opening the store will say so.
+      return null;
+    }
   }
   constructor(
     private readonly storage: Storage = localStorage,

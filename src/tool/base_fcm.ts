@@ -2,7 +2,7 @@
 import type { ApiCallback } from '../api/api_callback';
 import { settings } from '../base/settings';
 import { plugins } from '../plugins';
-import { CHANNEL_ID, CHANNEL_NAME, localNotifications } from '../plugins/notification';
+import { CHANNEL_ID, CHANNEL_NAME, localNotifications, NOTIFICATION_ICON } from '../plugins/notification';
 import type { PushMessage } from '../plugins/push';
 
 // Each received message gets its own notification id, so none replaces another.
@@ -44,14 +44,14 @@ export const EasyFCM = {
 
   async receivedMessageFromForeground(message: PushMessage): Promise<void> {
     const notifications = localNotifications();
-    await notifications.init('@mipmap/launcher_icon', () => EasyFCM.receivedMessageWithAction(message));
+    await notifications.init(NOTIFICATION_ICON, () => EasyFCM.receivedMessageWithAction(message));
     await notifications.ensureChannel(CHANNEL_ID, CHANNEL_NAME);
     await notifications.show({
       id: messageId(message),
       title: message.notification?.title ?? '',
       body: message.notification?.body ?? '',
       channelId: CHANNEL_ID,
-      icon: '@mipmap/launcher_icon',
+      icon: NOTIFICATION_ICON,
     });
   },
 

@@ -49,6 +49,20 @@ describe('session store', () => {
     expect(device.data.has('FCM')).toBe(false);
   });
 
+  it.each([
+    { name: 'still holds that session', device: 'tok', cleared: true },
+    { name: 'holds a session another window signed in since', device: 'tok-other-window', cleared: false },
+  ])('ending one session clears the device only while it $name', async ({ device: stored, cleared }) => {
+    EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
+    await EasyDB.flushed();
+    // The other window writes the device directly; this one's in-memory copy still holds "tok".
+    device.data.set(Keys.accessToken, stored);
+    EasyDB.logoutOf('tok');
+    await EasyDB.flushed();
+    expect(EasyDB.getBooleanValue()).toBe(false);
+    expect(device.data.size === 0).toBe(cleared);
+  });
+
   it('clears every key on logout, on the device too', async () => {
     EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
     EasyDB.setStringValue(Keys.fcm, 'push-token');
@@ -58,6 +72,15 @@ describe('session store', () => {
     for (const key of ALL_KEYS) expect(EasyDB.getStringValue(key)).toBe('');
     expect(EasyDB.getBooleanValue()).toBe(false);
     expect(device.data.size).toBe(0);
+  });
+
+  it('runs what it was handed after every sign-out, once the store is cleared', () => {
+    const seen: boolean[] = [];
+    EasyDB.onLogout(() => seen.push(EasyDB.getBooleanValue()));
+    EasyDB.login('tok', 'M7', 'u-1', 'ABC1234', '0912345678');
+    EasyDB.logout();
+    EasyDB.logout();
+    expect(seen).toEqual([false, false]);
   });
 
   it('keeps what was saved across a restart', async () => {
@@ -103,3 +126,24 @@ describe('saved records', () => {
     expect(AppConfig.lastUser()).toEqual(EMPTY_USER);
   });
 });
+
+describe('points home last showed', () => {
+  it('are kept per plate with the time read, survive a restart and go with the session', async () => {
+    AppConfig.saveShownPoints('ABC1234', 1280, new Date('2026-12-30T02:00:00Z'));
+    AppConfig.saveShownPoints('XYZ9876', 40, new Date('2026-12-30T02:05:00Z'));
+    AppConfig.saveShownPoints('ABC1234', 1300, new Date('2026-12-30T02:10:00Z'));
+    await EasyDB.flushed();
+    await EasyDB.init(device);
+    expect(AppConfig.shownPoints('ABC1234')).toEqual({ points: 1300, readAt: '2026-12-30T02:10:00.000Z' });
+    expect(AppConfig.shownPoints('XYZ9876')).toEqual({ points: 40, readAt: '2026-12-30T02:05:00.000Z' });
+    expect(AppConfig.shownPoints('NONE000')).toBeUndefined();
+    EasyDB.logout();
+    expect(AppConfig.shownPoints('ABC1234')).toBeUndefined();
+  });
+
+  it.each([['not JSON'], ['{"ABC1234":{"points":"1280","read_at":"x"}}'], ['{"ABC1234":1280}']])('read as nothing from a saved text that does not decode: %s', (saved) => {
+    EasyDB.setStringValue(Keys.shownPoints, saved);
+    expect(AppConfig.shownPoints('ABC1234')).toBeUndefined();
+  });
+});
+

@@ -12,6 +12,11 @@ export const Keys = {
   fcm: 'FCM',
   user: 'User',
   personalData: 'PersonalData',
+  // The points home last showed for each vehicle and when they were read, so that a home built
+  // without network shows them; JSON kept by AppConfig.
+  shownPoints: 'shown_points',
+  /** JSON of the reminder switches (tool/reminder_settings.ts); cleared with the rest at sign-out. */
+  reminderSettings: 'reminder_settings',
 } as const;
 
 export type Key = (typeof Keys)[keyof typeof Keys];
@@ -21,6 +26,7 @@ export const ALL_KEYS: readonly Key[] = Object.values(Keys);
 export const SECRET_KEYS: ReadonlySet<string> = new Set<Key>([Keys.accessToken, Keys.user]);
 
 let backend: KeyValueStore | undefined;
+let afterLogout: (() => void) | undefined;
 let cache: Map<string, string> | undefined;
 // Writes reach the device in the order they were made, a clear included.
 let pending: Promise<void> = Promise.resolve();
@@ -79,5 +85,22 @@ export const EasyDB = {
   logout(): void {
     memory().clear();
     persist((s) => s.clear());
+    afterLogout?.();
+  },
+  /** The one thing to do after every sign-out, whoever signs out (the pipeline, home, a password change). */
+  onLogout(listener: () => void): void {
+    afterLogout = listener;
+  },
+  /**
+   * Ends the session of `accessToken` here; the device's copy is cleared only while it still holds
+   * that session, since another window of the web build may have signed in again meanwhile.
+   */
+  logoutOf(accessToken: string): void {
+    memory().clear();
+    persist(async (s) => {
+      const stored = (await s.load([Keys.accessToken])).get(Keys.accessToken);
+      if (stored === undefined || stored === accessToken) await s.clear();
+    });
+    afterLogout?.();
   },
 };

@@ -197,6 +197,17 @@ describe('navigation on behalf of a screen', () => {
     expect(NavigationService.screenNames()).toEqual(['Home', 'ContactUs', 'NoticeDetails']);
   });
 
+  it('making a screen the whole stack goes through even so', async () => {
+    // Signed in, the member opens password recovery while the personal data are on their way.
+    NavigationService.replacePath(spec('Login'));
+    const login = NavigationService.topScreen();
+    NavigationService.addPath(spec('ForgetPwd'));
+    NavigationService.forScreen(login, () => void NavigationService.replacePath(spec('Home')));
+    await settle();
+    expect(NavigationService.screenNames()).toEqual(['Home']);
+    expect(pages).toHaveLength(1);
+  });
+
   it('a dialog over the screen does not count as leaving it', () => {
     NavigationService.addPath(spec('NoticeList'));
     const list = NavigationService.topScreen();

@@ -147,8 +147,10 @@ class Navigator {
   // Navigations are recorded in the order they were asked for, each once its code is there.
   private arrivals: Promise<unknown> = Promise.resolve();
   private waiting: Arrival[] = [];
-  // Depth of withoutNavigation calls in progress.
+  // Depth of withoutNavigation calls in progress: every navigation is dropped.
   private held = 0;
+  // Depth of forScreen calls in progress for a screen that is gone: pushes, pops and dialogs are dropped.
+  private gone = 0;
   private loadFailed: LoadFailureHandler = (spec, error) => console.error(`could not open ${spec.name}`, error);
 
   attach(pages: PageStack, first: ScreenSpec): void {
@@ -246,22 +248,32 @@ class Navigator {
 
   /**
    * Runs `fn` for the screen whose route id is `owner`: if that screen is no longer the topmost
-   * (the member went back, or something replaced it), the navigation it asks for is dropped, so
-   * a late answer cannot pop or push screens on behalf of a screen that is gone.
+   * (the member went back, or something replaced it), the pushes, pops and dialogs it asks for are
+   * dropped, so a late answer cannot pop or push screens on behalf of a screen that is gone.
+   * Making a screen the whole stack still goes through: it does not depend on what is on top, and
+   * dropping it strands the member (signed in, yet left on password recovery).
    */
   forScreen(owner: number | undefined, fn: () => void): void {
-    if (owner === undefined || owner === this.topScreen()) fn();
-    else this.withoutNavigation(fn);
+    if (owner === undefined || owner === this.topScreen()) {
+      fn();
+      return;
+    }
+    this.gone += 1;
+    try {
+      fn();
+    } finally {
+      this.gone -= 1;
+    }
   }
 
-  private dropped(what: string): boolean {
-    if (this.held === 0) return false;
+  private dropped(what: string, keptForGoneScreen = false): boolean {
+    if (this.held === 0 && (this.gone === 0 || keptForGoneScreen)) return false;
     console.warn(`navigation dropped, its screen is gone or was replaced by force: ${what}`);
     return true;
   }
 
   replacePath(spec: ScreenSpec): Promise<string> {
-    if (this.dropped(`replacePath ${spec.name}`)) return new Promise(() => undefined);
+    if (this.dropped(`replacePath ${spec.name}`, true)) return new Promise(() => undefined);
     return new Promise((resolve) => {
       this.navigate('replace', spec, () => {
         this.routes = [{ kind: 'screen', id: this.nextId++, spec, resolve }];

@@ -7,9 +7,12 @@ export type MainEntry = 1 | 2 | 3 | 4 | 5;
 
 let width: number | undefined;
 
-/** The device's width in logical pixels, measured once. */
+/** The widest the app is drawn: on a tablet it keeps a phone's width, in a centred column (app.css). */
+export const COLUMN_MAX_WIDTH = 480;
+
+/** The width the app is drawn at in logical pixels (the device's, up to the column's), measured once. */
 export function screenWidth(): number {
-  width ??= window.innerWidth;
+  width ??= Math.min(window.innerWidth, COLUMN_MAX_WIDTH);
   return width;
 }
 

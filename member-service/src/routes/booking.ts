@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { ok, Refusal } from '../envelope';
 import type { Form } from '../form';
 import type { OperationTable } from '../operations';
+import { multiLineText } from '../validation';
 
 const MAX_ITEMS = 5;
 const MAX_REMARK = 500;
@@ -187,7 +188,9 @@ export function registerBookingOperations(ops: OperationTable): void {
         const items = chosenItems(db, form);
         const vehicleId = memberVehicleId(db, memberId, form);
         const technicianNo = form.optional('repairman_id', 32) ?? '';
-        const remark = form.optional('remark', 4 * MAX_REMARK) ?? '';
+        const checked = multiLineText('備註', form.optional('remark', 4 * MAX_REMARK) ?? '');
+        if ('problem' in checked) throw new Refusal(checked.problem);
+        const remark = checked.text;
         if ([...remark].length > MAX_REMARK) throw new Refusal(Msg.remarkTooLong);
         lapsePast(db, vehicleId, now);
         if (hasEffectiveBooking(db, vehicleId, now)) throw new Refusal(Msg.alreadyBooked);

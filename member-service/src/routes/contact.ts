@@ -5,20 +5,22 @@ import type { Db } from '../db/database';
 import { ok, Refusal } from '../envelope';
 import type { OperationTable } from '../operations';
 import { MINUTE } from '../time';
+import { multiLineText, shownText } from '../validation';
 
 /** Enquiries a member may send within a minute. */
 export const ENQUIRIES_PER_MINUTE = 3;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-// The form's fields in the order the app checks them, with the message for an empty one.
+// The form's fields in the order the app checks them, with the message for an empty one, and
+// the label of a field with characters it refuses. Only the question itself has several lines.
 const FIELDS = [
-  ['topic', '請選擇主題', 64],
-  ['shop_name', '請選擇分店', 64],
-  ['email', '請輸入您的電子信箱', 254],
-  ['username', '請輸入您的姓名', 64],
-  ['tel', '請輸入您的電話', 32],
-  ['vehicle_number', '請輸入您的車牌號碼', 16],
-  ['content', '請輸入您的問題內容', 2000],
+  ['topic', '請選擇主題', 64, '主題'],
+  ['shop_name', '請選擇分店', 64, '分店'],
+  ['email', '請輸入您的電子信箱', 254, '電子信箱'],
+  ['username', '請輸入您的姓名', 64, '姓名'],
+  ['tel', '請輸入您的電話', 32, '電話'],
+  ['vehicle_number', '請輸入您的車牌號碼', 16, '車牌號碼'],
+  ['content', '請輸入您的問題內容', 2000, '問題內容'],
 ] as const;
 
 type FieldName = (typeof FIELDS)[number][0];
@@ -32,15 +34,26 @@ export function registerContactOperations(ops: OperationTable): void {
 
   ops.member('contact/send_email', ({ form, ctx, memberId }) => {
     const values = {} as Record<FieldName, string>;
-    for (const [name, empty, maxLength] of FIELDS) {
+    for (const [name, empty, maxLength, label] of FIELDS) {
       const value = form.optional(name, maxLength) ?? '';
       if (value.trim() === '') throw new Refusal(empty);
-      values[name] = value;
+      // The enquiry goes on by mail to people: what it carries must read as it was typed.
+      if (name === 'content') {
+        const checked = multiLineText(label, value);
+        if ('problem' in checked) throw new Refusal(checked.problem);
+        values[name] = checked.text;
+      } else {
+        const problem = shownText(label)(value);
+        if (problem) throw new Refusal(name === 'email' ? '電子信箱格式錯誤，請重新確認' : problem);
+        values[name] = value;
+      }
     }
     const db = ctx.db;
     if (!db.prepare(`SELECT 1 FROM enquiry_topics WHERE name = ?`).get(values.topic)) throw new Refusal('請選擇主題');
     if (!db.prepare(`SELECT 1 FROM stores WHERE name = ?`).get(values.shop_name)) throw new Refusal('請選擇分店');
-    if (!EMAIL.test(values.email.trim())) throw new Refusal('電子信箱格式錯誤，請重新確認');
+    // Stored as checked: the address may end up in a mail header.
+    values.email = values.email.trim();
+    if (!EMAIL.test(values.email)) throw new Refusal('電子信箱格式錯誤，請重新確認');
     const now = ctx.now();
     const id = db.transaction(() => {
       const { count } = db

@@ -8,7 +8,7 @@ import { bindPlate, checkPlateMayJoin, PLATE_BOUND } from '../plate_ownership';
 import { sameText } from '../secrets';
 import { taipeiDate } from '../time';
 import { checkPlate, shownText } from '../validation';
-import { admitCodeRequest, admitPlateLookup, codeRefusal, consumeCode, sendCode } from '../verification';
+import { admitCodeGuess, admitCodeRequest, admitMemberPlateLookup, admitPlateLookup, codeRefusal, consumeCodeFrom, sendCode } from '../verification';
 
 const SHORT = 64;
 const BRAND_MAX = 30;
@@ -77,10 +77,11 @@ export function registerGarageOperations(ops: OperationTable): void {
     const plate = form.required('vehicle_number', SHORT);
     refuseIfPlateInvalid(plate);
     admitCodeRequest(ctx, clientAddress);
+    admitMemberPlateLookup(ctx, memberId);
     const mobileNumber = memberMobile(ctx, memberId);
     const refusal = bindRefusal(ctx.db, plate, memberId, mobileNumber);
     if (refusal) throw refusal;
-    await sendCode(ctx, mobileNumber, 'bind_car');
+    await sendCode(ctx, mobileNumber, 'bind_car', clientAddress);
     return ok('驗證碼已發送，請至簡訊查看');
   });
 
@@ -88,14 +89,15 @@ export function registerGarageOperations(ops: OperationTable): void {
     const plate = form.required('vehicle_number', SHORT);
     const code = form.required('verify_code', SHORT);
     refuseIfPlateInvalid(plate);
-    admitPlateLookup(ctx, clientAddress);
+    admitPlateLookup(ctx, clientAddress, memberId);
+    admitCodeGuess(ctx, clientAddress);
     const mobileNumber = memberMobile(ctx, memberId);
     // Returned rather than thrown, so that a counted wrong code, or a code used up on a plate
     // that cannot join, is committed.
     const refusal = ctx.db.transaction((): Refusal | null => {
       const now = ctx.now();
       // The code first: the plate's state is told only to the holder of a valid code, once per code.
-      const check = consumeCode(ctx.db, now, mobileNumber, 'bind_car', code);
+      const check = consumeCodeFrom(ctx, clientAddress, mobileNumber, 'bind_car', code);
       if (check !== 'ok') return codeRefusal(check);
       const taken = bindRefusal(ctx.db, plate, memberId, mobileNumber);
       if (taken) return taken;
@@ -130,7 +132,7 @@ export function registerGarageOperations(ops: OperationTable): void {
       const vehicleId = ownedVehicleId(ctx.db, memberId, oldPlate);
       if (newPlate === oldPlate) return null;
       // No code is asked for a rename, so its answers, which tell the new plate's state, are counted.
-      admitPlateLookup(ctx, clientAddress);
+      admitPlateLookup(ctx, clientAddress, memberId);
       const other = plateRow(ctx.db, newPlate);
       if (other) {
         // A plate the chain already knows has its own history; it joins by binding, not by renaming.

@@ -1,10 +1,11 @@
 import type { Db } from '../db/database';
-import { ok, Refusal } from '../envelope';
+import { ok, Refusal, Status } from '../envelope';
+import { checkPasswordAttempt, LimitRefusal } from '../limits';
 import { memberById } from '../members';
 import type { OperationTable } from '../operations';
-import { hashPassword, verifyPassword } from '../secrets';
-import { endMemberSessions } from '../sessions';
-import { checkName, checkPassword, hasControlCharacters, shownText } from '../validation';
+import { hashPassword } from '../secrets';
+import { endMemberSessions, endSession } from '../sessions';
+import { checkName, checkPassword, shownText } from '../validation';
 
 const SHORT = 64;
 const REGION_MAX = 30;
@@ -43,13 +44,23 @@ export function registerProfileOperations(ops: OperationTable): void {
     return ok('個人資料更新成功');
   });
 
-  ops.member('user/update_password', async ({ form, ctx, memberId }) => {
+  ops.member('user/update_password', async ({ form, ctx, memberId, sessionId, clientAddress }) => {
     const oldPassword = form.required('old_password', SHORT);
     const newPassword = form.required('new_password', SHORT);
     const confirmation = form.required('confirm_password', SHORT);
     const member = memberById(ctx.db, memberId);
     if (!member) throw new Refusal('查無會員資料');
-    if (hasControlCharacters(oldPassword) || !(await verifyPassword(oldPassword, member.password_hash))) throw new Refusal('舊密碼錯誤');
+    // Old-password guesses count with the sign-in's: a stolen token must not become the account.
+    // Past the limit the session that guessed ends.
+    let matches: boolean;
+    try {
+      matches = await checkPasswordAttempt(ctx, { mobileNumber: member.mobile_number, clientAddress, password: oldPassword, storedHash: member.password_hash });
+    } catch (error) {
+      if (!(error instanceof LimitRefusal)) throw error;
+      endSession(ctx.db, sessionId, 'logout', ctx.now());
+      throw new Refusal('舊密碼錯誤次數過多，請重新登入', Status.signedOut);
+    }
+    if (!matches) throw new Refusal('舊密碼錯誤');
     const problem = checkPassword(newPassword);
     if (problem) throw new Refusal(problem);
     if (newPassword !== confirmation) throw new Refusal('兩次密碼輸入不一致');
@@ -65,6 +76,7 @@ export function registerProfileOperations(ops: OperationTable): void {
       return true;
     }).immediate();
     if (!changed) throw new Refusal('舊密碼錯誤');
+    ctx.limiters.signIn.clearNumber(member.mobile_number);
     return ok('密碼修改成功');
   });
 }

@@ -1,15 +1,15 @@
 import type { ServiceContext } from '../context';
 import { ok, Refusal } from '../envelope';
 import type { Form } from '../form';
-import { addressKey } from '../limits';
+import { checkPasswordAttempt } from '../limits';
 import { formatMid, memberById, memberByMobile, memberVehicles } from '../members';
 import type { OperationTable } from '../operations';
 import { bindPlate, checkPlateMayJoin } from '../plate_ownership';
-import { digest, hashPassword, newToken, sameText, UNMATCHABLE_PASSWORD_HASH, verifyPassword } from '../secrets';
+import { digest, hashPassword, newToken, sameText } from '../secrets';
 import { endMemberSessions, endSession, startSession } from '../sessions';
 import { taipeiDate } from '../time';
 import { checkBirthday, checkMobile, checkName, checkPassword, checkPlate, type Check } from '../validation';
-import { admitCodeRequest, codeRefusal, consumeCode, RESET_TTL_MS, sendCode } from '../verification';
+import { admitCodeGuess, admitCodeRequest, codeRefusal, consumeCodeFrom, RESET_TTL_MS, sendCode } from '../verification';
 
 const SHORT = 64;
 
@@ -34,45 +34,17 @@ export function registerUserOperations(ops: OperationTable): void {
   ops.open('user/login-v2', async ({ form, ctx, clientAddress }) => {
     const mobileNumber = form.required('mobile_number', SHORT);
     const password = form.required('password', SHORT);
-    // Only failures count, per typed number and per client address. Each attempt counts from its
-    // start, so attempts that arrive together cannot all get past the limit while their hashes
-    // wait; a success takes its own count back. A refused attempt is not hashed.
-    const { signInByNumber, signInByAddress } = ctx.limiters;
-    const address = addressKey(clientAddress);
-    const byNumber = signInByNumber.begin(mobileNumber, ctx.now());
-    const byAddress = byNumber && signInByAddress.begin(address, ctx.now());
-    if (!byNumber || !byAddress) {
-      byNumber?.takeBack();
-      throw new Refusal('登入失敗次數過多，請稍後再試');
-    }
-    const failed = () => {
-      byNumber.settle();
-      byAddress.settle();
-      return new Refusal(WRONG_SIGN_IN);
-    };
+    // Only failures count, per typed number and client address (see checkPasswordAttempt).
     const member = memberByMobile(ctx.db, mobileNumber);
-    let matches: boolean;
-    try {
-      // An unknown number costs the same hashing as a wrong password.
-      matches = await verifyPassword(password, member?.password_hash ?? UNMATCHABLE_PASSWORD_HASH);
-    } catch (error) {
-      // Turned away as busy: no password was checked.
-      byNumber.takeBack();
-      byAddress.takeBack();
-      throw error;
-    }
-    if (!member || !matches) throw failed();
+    const matches = await checkPasswordAttempt(ctx, { mobileNumber, clientAddress, password, storedHash: member?.password_hash });
+    if (!member || !matches) throw new Refusal(WRONG_SIGN_IN);
     const session = ctx.db.transaction(() => {
       // The password may have been reset while it was being checked.
       const current = memberById(ctx.db, member.id);
       if (current?.password_hash !== member.password_hash) return undefined;
       return startSession(ctx.db, member.id, ctx.now(), ctx.accessTokenTtlMs);
     }).immediate();
-    if (!session) throw failed();
-    byNumber.takeBack();
-    byAddress.takeBack();
-    // The failures before this attempt are forgiven; those of attempts made meanwhile still count.
-    signInByNumber.forgetEndedBefore(mobileNumber, byNumber.seq);
+    if (!session) throw new Refusal(WRONG_SIGN_IN);
     return ok('登入成功', {
       access_token: session.accessToken,
       mid: formatMid(member.id),
@@ -91,11 +63,11 @@ export function registerUserOperations(ops: OperationTable): void {
     // refusal), so the per-address limit is what keeps numbers from being worked through.
     admitCodeRequest(ctx, clientAddress);
     if (memberByMobile(ctx.db, mobileNumber)) throw new Refusal('此手機號碼已註冊');
-    await sendCode(ctx, mobileNumber, 'signup');
+    await sendCode(ctx, mobileNumber, 'signup', clientAddress);
     return ok('驗證碼已發送，請至簡訊查看');
   });
 
-  ops.open('user/signup', async ({ form, ctx }) => {
+  ops.open('user/signup', async ({ form, ctx, clientAddress }) => {
     const plate = form.required('vehicle_number', SHORT);
     const mobileNumber = form.required('mobile_number', SHORT);
     const fullName = form.required('full_name', SHORT);
@@ -117,8 +89,9 @@ export function registerUserOperations(ops: OperationTable): void {
       const plateProblem = checkPlateMayJoin(ctx.db, plate, mobileNumber);
       return plateProblem === null ? null : new Refusal(plateProblem);
     };
+    admitCodeGuess(ctx, clientAddress);
     const verified = ctx.db.transaction((): Refusal | null => {
-      const check = consumeCode(ctx.db, ctx.now(), mobileNumber, 'signup', code);
+      const check = consumeCodeFrom(ctx, clientAddress, mobileNumber, 'signup', code);
       return check === 'ok' ? taken() : codeRefusal(check);
     }).immediate();
     if (verified) throw verified;
@@ -150,16 +123,18 @@ export function registerUserOperations(ops: OperationTable): void {
     refuseIfInvalid(checkMobile, mobileNumber);
     admitCodeRequest(ctx, clientAddress);
     if (!memberByMobile(ctx.db, mobileNumber)) throw new Refusal('此手機號碼尚未註冊');
-    await sendCode(ctx, mobileNumber, 'forget');
+    await sendCode(ctx, mobileNumber, 'forget', clientAddress);
     return ok('驗證碼已發送，請至簡訊查看');
   });
 
-  ops.open('user/submit_forget_password_verify', ({ form, ctx }) => {
+  ops.open('user/submit_forget_password_verify', ({ form, ctx, clientAddress }) => {
     const mobileNumber = form.required('mobile_number', SHORT);
     const code = form.required('verify_code', SHORT);
+    // Wrong codes count per address over all numbers, as wrong passwords do.
+    admitCodeGuess(ctx, clientAddress);
     const result = ctx.db.transaction((): Refusal | string => {
       const now = ctx.now();
-      const check = consumeCode(ctx.db, now, mobileNumber, 'forget', code);
+      const check = consumeCodeFrom(ctx, clientAddress, mobileNumber, 'forget', code);
       if (check !== 'ok') return codeRefusal(check);
       const member = memberByMobile(ctx.db, mobileNumber);
       if (!member) return new Refusal('此手機號碼尚未註冊');
@@ -192,16 +167,19 @@ export function registerUserOperations(ops: OperationTable): void {
     // A rejected password leaves the value usable, so the member can correct it.
     requireNewPassword(password, confirmation);
     const passwordHash = await hashPassword(password);
-    const refusal = ctx.db.transaction((): Refusal | null => {
+    const outcome = ctx.db.transaction((): Refusal | number => {
       const reset = findUsable();
       if (reset instanceof Refusal) return reset;
       const now = ctx.now();
       ctx.db.prepare(`UPDATE password_resets SET used_at = ? WHERE id = ?`).run(now, reset.id);
       ctx.db.prepare(`UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?`).run(passwordHash, now, reset.member_id);
       endMemberSessions(ctx.db, reset.member_id, 'password_reset', now);
-      return null;
+      return reset.member_id;
     }).immediate();
-    if (refusal) throw refusal;
+    if (outcome instanceof Refusal) throw outcome;
+    // Guesses of the old password say nothing about the new one: they lock nobody out any more.
+    const member = memberById(ctx.db, outcome);
+    if (member) ctx.limiters.signIn.clearNumber(member.mobile_number);
     return ok('密碼重設成功，請使用新密碼登入');
   });
 

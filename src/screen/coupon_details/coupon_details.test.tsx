@@ -29,7 +29,7 @@ const COUPON: CouponDetailsData = {
 };
 
 let sent: Array<Array<[string, string]>>;
-let answer: () => Promise<string>;
+let answer: (url: string) => Promise<string>;
 let controls: FakeScreenControls;
 let light: ScreenLight;
 let root: Root;
@@ -50,13 +50,12 @@ beforeEach(() => {
     transport: {
       postForm: async (url, _headers, fields) => {
         if (url.endsWith('kalvex/coupon_exchange')) sent.push([...fields]);
-        return answer();
+        return answer(url);
       },
     },
     session: { accessToken: () => 't', mid: () => 'M1', uuid: () => 'U1', renewAccessToken: () => undefined, clear: () => undefined },
     longToast: () => undefined,
     dismissLoading: () => undefined,
-    showSplashOnTop: () => undefined,
     showSignInOnTop: () => undefined,
   });
   unmountDialogs = mountDialogHost('CouponList', 'CouponDetails');
@@ -138,5 +137,63 @@ describe('CouponDetails', () => {
     await expect.poll(() => sent.length).toBe(1);
     await expect.element(page.getByRole('button', { name: '門市人員兌換' })).toBeVisible();
     expect(controls.awake).toBe(false);
+  });
+
+  describe('a redemption whose answer is lost', () => {
+    const used = (ids: number[]) =>
+      JSON.stringify({
+        status: 200,
+        msg: 'ok',
+        data: {
+          coupon: ids.map((id) => ({
+            member_coupon_id: id,
+            title: '洗車',
+            s_date: '2025-06-01',
+            e_date: '2025-06-21',
+            is30Expired: false,
+            desc: '',
+            coupon_image: '',
+            exchange_success_image: '',
+            used: 1,
+            serial_number: `CP${id}`,
+            typeName: '',
+          })),
+        },
+      });
+
+    it.each([
+      { name: 'was made: the used view and the receipt show', usedIds: [7, 42], redeemed: true },
+      { name: 'was not made: the clerk button stays', usedIds: [7], redeemed: false },
+    ])('$name', async ({ usedIds, redeemed }) => {
+      const asked: string[] = [];
+      answer = async (url) => {
+        asked.push(url.replace('https://member.test/api/', ''));
+        if (url.endsWith('kalvex/coupon_exchange')) throw new Error('connection reset');
+        return used(usedIds);
+      };
+      show({});
+      await page.getByRole('button', { name: '門市人員兌換' }).click();
+      await page.getByRole('button', { name: '確認兌換' }).click();
+      await expect.poll(() => asked).toEqual(['kalvex/coupon_exchange', 'kalvex/coupon_list']);
+      await expect.element(page.getByRole('button', { name: redeemed ? '已兌換' : '門市人員兌換' })).toBeVisible();
+      await expect.poll(() => NavigationService.screenNames().at(-1) === 'RedeemCoupon').toBe(redeemed);
+      expect(sent).toHaveLength(1);
+    });
+
+    it('while the coupon list cannot be read either, the clerk button asks again instead of redeeming', async () => {
+      const asked: string[] = [];
+      answer = async (url) => {
+        asked.push(url.replace('https://member.test/api/', ''));
+        throw new Error('connection reset');
+      };
+      show({});
+      await page.getByRole('button', { name: '門市人員兌換' }).click();
+      await page.getByRole('button', { name: '確認兌換' }).click();
+      await expect.poll(() => asked).toHaveLength(2);
+      await page.getByRole('button', { name: '門市人員兌換' }).click();
+      await expect.poll(() => asked).toEqual(['kalvex/coupon_exchange', 'kalvex/coupon_list', 'kalvex/coupon_list']);
+      expect(NavigationService.dialogs()).toHaveLength(0);
+      expect(sent).toHaveLength(1);
+    });
   });
 });

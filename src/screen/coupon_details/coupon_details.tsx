@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 
-import { ApiCallback } from '../../api/api_callback';
+import { ApiCallback, WriteCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
+import type { ResponseKalvexCouponList } from '../../api/response/response_kalvex_coupon_list';
 import { BaseAppBar } from '../../base/base_appbar';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens, type CouponDetailsData } from '../../base/screens';
@@ -31,27 +32,53 @@ export function CouponDetails(props: CouponDetailsData) {
   const [type, setType] = useState(props.couponType);
   // The clerk's confirm sends one request; until it is answered the clerk button does nothing.
   const pending = useRef(false);
+  const unsure = useRef(false);
   const [, setTick] = useState(0);
   useScreenLit(screenLight(), type === '2');
   const side = screenWidth() - 60;
 
   const openReceipt = () => void addPath(Screens.redeemCoupon(props.successImage, props.serialNumber));
 
+  const used = () => {
+    setType('2');
+    openReceipt();
+  };
+
+  // Whether a redemption whose answer was lost was made: the coupon is looked for among the used
+  // ones. Until that is known the clerk button asks again instead of redeeming.
+  const requestCouponState = () => {
+    unsure.current = true;
+    void apiTool.requestKalvexCouponList(
+      new ApiCallback<ResponseKalvexCouponList>({
+        onStart: () => LoadingOverlay.show(),
+        onSuccess: (r) => {
+          unsure.current = false;
+          if (r.data.coupon.some((c) => String(c.member_coupon_id) === props.memberCouponId)) used();
+        },
+        onComplete: () => {
+          LoadingOverlay.dismiss();
+          setTick((n) => n + 1);
+        },
+      }),
+      props.vehicle,
+      '2',
+      1,
+    );
+  };
+
   const requestKalvexCouponExchange = () => {
     if (pending.current) return;
     pending.current = true;
     void apiTool.requestKalvexCouponExchange(
-      new ApiCallback<ResponseBase>({
+      new WriteCallback<ResponseBase>({
         onStart: () => LoadingOverlay.show(),
-        onSuccess: () => {
-          setType('2');
-          openReceipt();
-        },
+        onSuccess: used,
         onComplete: () => {
           pending.current = false;
           LoadingOverlay.dismiss();
           setTick((n) => n + 1);
         },
+        onUnknown: requestCouponState,
       }),
       Number(props.memberCouponId),
       props.vehicle,
@@ -60,6 +87,10 @@ export function CouponDetails(props: CouponDetailsData) {
 
   const confirm = () => {
     if (pending.current) return;
+    if (unsure.current) {
+      requestCouponState();
+      return;
+    }
     showConfirmExchange({
       icon: 'images/ic_exchange.png',
       title: '確認兌換？',

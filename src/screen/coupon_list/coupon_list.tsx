@@ -14,6 +14,7 @@ import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { LongList } from '../../widgets/long_list';
 import { onTabKeys } from '../../widgets/tab_keys';
 import { CarSelect, HomePageButton, LoyaltyHeader, PictureButton, pickVehicle, PLATE_PROMPT, platesOf } from '../points/loyalty_parts';
+import { Reminders } from '../reminders/reminder_feed';
 
 import './coupon_list.css';
 import { initialPaging, loadMore, pageLoaded, restart, type CouponState, type PageRequest, type Step, type WalletPaging } from './wallet_paging';
@@ -52,7 +53,7 @@ export function CouponRow({ coupon, state, onOpen }: { coupon: Coupon; state: Co
   );
 }
 
-export function CouponList() {
+export function CouponList({ plate: opening }: { plate?: string }) {
   const [vehicles, setVehicles] = useState<string[]>([]);
   const [paging, setPagingState] = useState<WalletPaging>(() => initialPaging(PLATE_PROMPT));
   const [couponCount, setCouponCount] = useState(0);
@@ -70,7 +71,13 @@ export function CouponList() {
     apiTool.requestKalvexCouponList(
       new ApiCallback<ResponseKalvexCouponList>({
         onStart: () => LoadingOverlay.show(),
-        onSuccess: (r) => setPaging(pageLoaded(pagingRef.current, request, r.data.coupon)),
+        onSuccess: (r) => {
+          setPaging(pageLoaded(pagingRef.current, request, r.data.coupon));
+          // A first page of unused coupons is the vehicle's whole list (a page holds 1000).
+          if (request.state === '1' && request.page <= 1 && request.vehicle !== PLATE_PROMPT) {
+            Reminders.unusedCoupons(request.vehicle, r.data.coupon.map((c) => c.e_date));
+          }
+        },
         // A refusal (a member without vehicles sends the prompt as the plate) also ends the wait.
         onComplete: () => {
           LoadingOverlay.dismiss();
@@ -85,7 +92,10 @@ export function CouponList() {
 
   const requestPointsCheck = (vehicle: string) =>
     void apiTool.requestPointsCheck(
-      withOverlay((r: ResponsePointsCheck) => setCouponCount(r.data.couponCount)),
+      withOverlay((r: ResponsePointsCheck) => {
+        setCouponCount(r.data.couponCount);
+        Reminders.points(vehicle, r.data.point30days);
+      }),
       vehicle,
     );
 
@@ -101,7 +111,7 @@ export function CouponList() {
         onSuccess: (r) => {
           const plates = platesOf(r.data.car);
           setVehicles(plates);
-          const first = plates[0] ?? PLATE_PROMPT;
+          const first = (opening !== undefined && plates.includes(opening) ? opening : plates[0]) ?? PLATE_PROMPT;
           void go(restart(pagingRef.current, { vehicle: first, state: '1' }));
           requestPointsCheck(first);
         },

@@ -2,7 +2,7 @@ import './edit_vehicle.css';
 
 import { useRef, useState } from 'react';
 
-import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { ApiCallback, writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseLoveCar } from '../../api/response/response_love_car';
@@ -71,10 +71,13 @@ export function EditVehicle(props: EditVehicleData) {
   const requestUserEditCar = () => {
     blurActive();
     void apiTool.requestUserEditCar(
-      withOverlay((r: ResponseBase) => {
-        Toast.show(r.msg);
-        redraw();
-      }),
+      writeWithOverlay(
+        () => requestCarList(plate),
+        (r: ResponseBase) => {
+          Toast.show(r.msg);
+          redraw();
+        },
+      ),
       plate,
       brand,
       model,
@@ -83,12 +86,24 @@ export function EditVehicle(props: EditVehicleData) {
     );
   };
 
-  const requestCarList = (changedTo: string) => {
+  const plateChanged = (changedTo: string) => {
+    setPlate(changedTo);
+    // The corrected plate becomes the default, whichever was the default before.
+    EasyDB.setDefaultVehicle(changedTo);
+  };
+
+  /**
+   * Shows the vehicle as the service has it. After a plate change whose answer was lost
+   * (`unsureOf` the plate before it), the list also tells which plate the vehicle now bears.
+   */
+  const requestCarList = (changedTo: string, unsureOf?: string) => {
     void apiTool.requestLoveCar(
       new ApiCallback<ResponseLoveCar>({
         onStart: () => LoadingOverlay.show(),
         onSuccess: (r) => {
-          const car = r.data.car.find((c) => c.vehicle_number === changedTo);
+          let car = r.data.car.find((c) => c.vehicle_number === changedTo);
+          if (car && unsureOf !== undefined) plateChanged(changedTo);
+          if (!car && unsureOf !== undefined) car = r.data.car.find((c) => c.vehicle_number === unsureOf);
           if (!car) return;
           setLicenceDate(car.travelLicenseDate);
           setBrand(car.brand_name);
@@ -110,16 +125,21 @@ export function EditVehicle(props: EditVehicleData) {
       return;
     }
     const changedTo = newPlate.text;
+    const before = plate;
     void apiTool.requestUserEditLoveCar(
-      withOverlay((r: ResponseBase) => {
-        if (dialogOpen.current) back();
-        Toast.show(r.msg);
-        setPlate(changedTo);
-        // The corrected plate becomes the default, whichever was the default before.
-        EasyDB.setDefaultVehicle(changedTo);
-        requestCarList(changedTo);
-        redraw();
-      }),
+      writeWithOverlay(
+        () => {
+          if (dialogOpen.current) back();
+          requestCarList(changedTo, before);
+        },
+        (r: ResponseBase) => {
+          if (dialogOpen.current) back();
+          Toast.show(r.msg);
+          plateChanged(changedTo);
+          requestCarList(changedTo);
+          redraw();
+        },
+      ),
       plate,
       changedTo,
     );

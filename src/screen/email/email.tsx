@@ -2,7 +2,7 @@ import './email.css';
 
 import { useState, type ReactNode } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
+import { withOverlay, writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseTopicAndShop } from '../../api/response/response_topic_and_shop';
@@ -67,7 +67,8 @@ export function Email() {
       return;
     }
     void apiTool.requestSendEmail(
-      withOverlay((result: ResponseBase) => {
+      // Nothing shows whether an enquiry arrived: the form closes, so that it is never sent twice.
+      writeWithOverlay(back, (result: ResponseBase) => {
         Toast.show(result.msg);
         back();
       }),

@@ -4,6 +4,7 @@ import { AppConfig } from '../../base/app_config';
 import { BaseAppBar } from '../../base/base_appbar';
 import { screenLight, useScreenLit } from '../../plugins/screen_light';
 import { Barcode } from '../../widgets/barcode';
+import { screenWidth } from '../../widgets/main_scaffold';
 
 import './generate_barcode.css';
 
@@ -17,7 +18,7 @@ export function GenerateBarcode() {
   const [mid] = useState(() => AppConfig.lastUser().mid);
   useScreenLit(screenLight(), true);
   const plate = AppConfig.lastUser().vehicle_number;
-  const thickness = Math.max(0, window.innerWidth - 250);
+  const thickness = Math.max(0, screenWidth() - 250);
   // As long as the margins under the top bar leave room for; the screen's full height would not fit.
   const length = Math.max(0, window.innerHeight - APP_BAR - 2 * MARGIN_Y);
   return (

@@ -1,6 +1,6 @@
 import './home.css';
 
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { ApiCallback, withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
@@ -10,6 +10,7 @@ import type { ResponseNoticeUnread } from '../../api/response/response_notice_un
 import type { ResponsePointsCheck } from '../../api/response/response_points_check';
 import { AppConfig } from '../../base/app_config';
 import { useFirstLoad } from '../../base/hooks';
+import { KeptStart } from '../../base/kept_start';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { preloadMemberBarcode, Screens } from '../../base/screens';
 import { preloadMap } from '../../plugins/map';
@@ -18,6 +19,7 @@ import { EasyDB, Keys } from '../../tool/easy_db';
 import { addPath, replacePath, type ScreenSpec } from '../../tool/navigation_service';
 import { FitText } from '../../widgets/fit_text';
 import { MainScaffold } from '../../widgets/main_scaffold';
+import { Reminders } from '../reminders/reminder_feed';
 
 import { showFunctionMenu } from './function_menu';
 
@@ -72,19 +74,17 @@ export function preloadHomePictures(): void {
 
 type CarouselComponent = typeof import('./banner_carousel').BannerCarousel;
 
-// The points last shown, by plate: a home built afresh without network shows them, not 0.
-const shownPoints = new Map<string, number>();
-
 export function Home() {
   const [banners, setBanners] = useState<HomeBannerData[]>([]);
   const [Carousel, setCarousel] = useState<CarouselComponent | null>(null);
   const [unread, setUnread] = useState(0);
-  const [points, setPoints] = useState(() => shownPoints.get(EasyDB.getDefaultVehicle()) ?? 0);
+  // The points last shown for this plate, kept on the phone: a home built without network shows them, not 0.
+  const [points, setPoints] = useState(() => AppConfig.shownPoints(EasyDB.getDefaultVehicle())?.points ?? 0);
   const [panelShown, setPanelShown] = useState(true);
   // Hidden is where the slide ends; panelShown follows only once the slide has finished.
   const [panelOut, setPanelOut] = useState(false);
   const [, redraw] = useState(0);
-  const memberName = AppConfig.lastUser().member_name;
+  const memberName = KeptStart.active() ? AppConfig.keptMemberName() : AppConfig.lastUser().member_name;
 
   const requestNoticeUnread = useCallback(() => {
     void apiTool.requestNoticeUnread(new ApiCallback<ResponseNoticeUnread>({ onSuccess: (r) => setUnread(r.data.count) }));
@@ -96,8 +96,9 @@ export function Home() {
       new ApiCallback<ResponsePointsCheck>({
         onStart: () => LoadingOverlay.show(),
         onSuccess: (r) => {
-          shownPoints.set(plate, r.data.points);
+          AppConfig.saveShownPoints(plate, r.data.points);
           setPoints(r.data.points);
+          Reminders.points(plate, r.data.point30days);
         },
         onComplete: () => {
           LoadingOverlay.dismiss();
@@ -113,6 +114,21 @@ export function Home() {
     requestPointsCheck();
   }, [requestNoticeUnread, requestPointsCheck]);
 
+  const requestLatestNews = useCallback(() => {
+    void apiTool.requestHomeBanner(withOverlay((r: ResponseHomeBanner) => setBanners([...r.data.banner])));
+  }, []);
+
+  // Built from what the phone kept at a start without network: the start-up answer, once the
+  // network is back, loads everything again.
+  useEffect(
+    () =>
+      KeptStart.onRefreshed(() => {
+        requestLatestNews();
+        refresh();
+      }),
+    [requestLatestNews, refresh],
+  );
+
   useFirstLoad(() => {
     // The carousel library is not part of home's own code, so it does not hold up home's first
     // frame: it is requested after that frame, while the banners' list is on its way.
@@ -126,10 +142,12 @@ export function Home() {
         preloadMap();
       }),
     );
-    void apiTool.requestHomeBanner(withOverlay((r: ResponseHomeBanner) => setBanners([...r.data.banner])));
+    requestLatestNews();
     requestNoticeUnread();
     requestPointsCheck();
     if (EasyDB.getBooleanValue()) setTimeout(registerChangedToken, 0);
+    // After a restart: what should be pending is scheduled again, network or not.
+    Reminders.restore();
   });
 
   const openShortcut = (label: string) => {

@@ -55,7 +55,7 @@ export function ForgetPwd() {
         <p className="account-text account-grey">請輸入註冊時填寫的手機號碼，我們將寄送驗證碼給您，謝謝。</p>
         <label className="account-row">
           <span className="account-label">手機號碼</span>
-          <input type="tel" inputMode="tel" placeholder="請輸入手機號碼" value={mobile} onChange={(e) => setMobile(e.target.value)} />
+          <input type="tel" inputMode="tel" autoComplete="username" placeholder="請輸入手機號碼" value={mobile} onChange={(e) => setMobile(e.target.value)} />
         </label>
         <div className="account-gap" />
         <div className="account-row">

@@ -23,8 +23,8 @@ function registerDeviceToken(): void {
   );
 }
 
-function requestUserData(): void {
-  void apiTool.requestUserPersonalData(
+function requestUserData(): Promise<void> {
+  return apiTool.requestUserPersonalData(
     withOverlay((result: ResponseUserPersonalData) => {
       AppConfig.saveUserPersonalData(result.data);
       void replacePath(Screens.home());
@@ -32,7 +32,8 @@ function requestUserData(): void {
   );
 }
 
-function requestLogin(mobile: string, password: string): void {
+/** Resolves once the sign-in, and the personal data after it, have been answered or given up. */
+async function requestLogin(mobile: string, password: string): Promise<void> {
   if (mobile === '') {
     Toast.show('請輸入手機號碼');
     return;
@@ -41,7 +42,8 @@ function requestLogin(mobile: string, password: string): void {
     Toast.show('請輸入密碼');
     return;
   }
-  void apiTool.requestLogin(
+  let personalData: Promise<void> | undefined;
+  await apiTool.requestLogin(
     withOverlay((result: ResponseLogin) => {
       if (result.status !== 200) {
         Toast.show(result.msg);
@@ -52,11 +54,12 @@ function requestLogin(mobile: string, password: string): void {
       const d = result.data;
       EasyDB.login(d.access_token, d.mid, d.uuid, d.vehicle_number, d.mobile_number);
       AppConfig.saveUser(d);
-      requestUserData();
+      personalData = requestUserData();
     }),
     mobile,
     password,
   );
+  await personalData;
 }
 
 function blurActive(): void {
@@ -69,6 +72,13 @@ export function Login() {
   const [password, setPassword] = useState('');
   const mobileRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
+  // A second tap while a sign-in is under way would start a second session and end the first.
+  const signingIn = useRef(false);
+  const signIn = () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    void requestLogin(mobile, password).finally(() => (signingIn.current = false));
+  };
   // Drawn by index.html, the fields may have been typed into before the app took them over.
   useLayoutEffect(() => {
     if (mobileRef.current?.value) setMobile(mobileRef.current.value);
@@ -94,6 +104,7 @@ export function Login() {
               ref={mobileRef}
               type="tel"
               inputMode="tel"
+              autoComplete="username"
               enterKeyHint="next"
               placeholder="請輸入電話號碼"
               value={mobile}
@@ -110,7 +121,7 @@ export function Login() {
               type="password"
               enterKeyHint="done"
               placeholder="請輸入您的密碼"
-              autoComplete="off"
+              autoComplete="current-password"
               autoCorrect="off"
               autoCapitalize="off"
               spellCheck="false"
@@ -125,7 +136,7 @@ export function Login() {
             忘記密碼？
           </button>
         </div>
-        <button type="button" className="login-button" aria-label="登入" onClick={() => requestLogin(mobile, password)}>
+        <button type="button" className="login-button" aria-label="登入" onClick={signIn}>
           <img src="images/ic_login_bt.png" alt="" />
         </button>
       </div>

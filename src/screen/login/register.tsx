@@ -47,7 +47,7 @@ function TextRow(props: {
           inputMode={type === 'tel' ? 'tel' : undefined}
           placeholder={hint}
           value={field.value}
-          autoComplete={hidden ? 'new-password' : 'off'}
+          autoComplete={hidden ? 'new-password' : type === 'tel' ? 'username' : 'off'}
           autoCorrect={hidden ? 'off' : undefined}
           autoCapitalize={hidden ? 'off' : undefined}
           spellCheck={hidden ? 'false' : undefined}

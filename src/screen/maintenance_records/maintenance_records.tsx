@@ -11,6 +11,7 @@ import { EasyPicker } from '../../base/base_picker';
 import { useFirstLoad } from '../../base/hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { LongList } from '../../widgets/long_list';
+import { Reminders } from '../reminders/reminder_feed';
 
 export const PLATE_PROMPT = '請選擇車牌';
 
@@ -53,7 +54,10 @@ export function MaintenanceRecords() {
 
   const requestMaintenanceRecord = (plate: string) => {
     void apiTool.requestMaintenanceRecord(
-      overlayHooks((r: ResponseMaintenanceRecord) => setRecords(r.data.maintenance_record), redraw),
+      overlayHooks((r: ResponseMaintenanceRecord) => {
+        setRecords(r.data.maintenance_record);
+        Reminders.serviceRecords(plate, r.data.maintenance_record.map((m) => m.date));
+      }, redraw),
       plate,
     );
   };

@@ -2,7 +2,7 @@ import './my_car.css';
 
 import { useCallback, useRef, useState } from 'react';
 
-import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { ApiCallback, withOverlay, WriteCallback, writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseForgetPasswordVerify } from '../../api/response/response_forget_password_verify';
@@ -14,6 +14,7 @@ import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';
 import { addPath, back, NavigationService } from '../../tool/navigation_service';
 import { FitText } from '../../widgets/fit_text';
+import { Reminders } from '../reminders/reminder_feed';
 
 import { BindingInputs, showBindDialog } from './bind_dialog';
 import { defaultAfterRemoval } from './plate_filter';
@@ -100,7 +101,12 @@ export function MyCar() {
   };
 
   const requestCarList = useCallback(() => {
-    void apiTool.requestLoveCar(overlayHooks((r: ResponseLoveCar) => setCars(r.data.car.map(toCar)), redraw));
+    void apiTool.requestLoveCar(
+      overlayHooks((r: ResponseLoveCar) => {
+        setCars(r.data.car.map(toCar));
+        Reminders.vehicles(r.data.car.map((c) => c.vehicle_number));
+      }, redraw),
+    );
   }, [redraw]);
 
   useFirstLoad(requestCarList);
@@ -110,6 +116,7 @@ export function MyCar() {
       overlayHooks((r: ResponseLoveCar) => {
         const next = r.data.car.map(toCar);
         setCars(next);
+        Reminders.vehicles(next.map((c) => c.plate));
         const replacement = defaultAfterRemoval(
           defaultRef.current,
           removed,
@@ -122,7 +129,16 @@ export function MyCar() {
 
   const requestUserDelLoveCar = (plate: string) => {
     void apiTool.requestUserDelLoveCar(
-      overlayHooks((_r: ResponseBase) => requestCarListCheck(plate), redraw),
+      new WriteCallback<ResponseBase>({
+        onStart: () => LoadingOverlay.show(),
+        onSuccess: () => requestCarListCheck(plate),
+        onComplete: () => {
+          LoadingOverlay.dismiss();
+          redraw();
+        },
+        // The list shows whether the vehicle is gone.
+        onUnknown: () => requestCarListCheck(plate),
+      }),
       plate,
     );
   };
@@ -151,13 +167,20 @@ export function MyCar() {
       return;
     }
     void apiTool.requestBindCar(
-      withOverlay((r: ResponseForgetPasswordVerify) => {
-        // The member may have closed the dialog while the answer was on its way.
-        if (bindOpen.current) back();
-        Toast.show(r.msg);
-        requestCarList();
-        redraw();
-      }),
+      writeWithOverlay(
+        () => {
+          // The list shows whether the vehicle was bound; a second binding would need a new code anyway.
+          if (bindOpen.current) back();
+          requestCarList();
+        },
+        (r: ResponseForgetPasswordVerify) => {
+          // The member may have closed the dialog while the answer was on its way.
+          if (bindOpen.current) back();
+          Toast.show(r.msg);
+          requestCarList();
+          redraw();
+        },
+      ),
       inputs.plate,
       inputs.code,
     );

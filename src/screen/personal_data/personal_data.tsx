@@ -12,6 +12,7 @@ import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';
 import { addPath, type ScreenSpec } from '../../tool/navigation_service';
 import { MainScaffold } from '../../widgets/main_scaffold';
+import { Reminders } from '../reminders/reminder_feed';
 
 interface FunctionButton {
   label: string;
@@ -48,7 +49,10 @@ export function PersonalData() {
     void apiTool.requestPointsCheck(
       new ApiCallback<ResponsePointsCheck>({
         onStart: () => LoadingOverlay.show(),
-        onSuccess: (r) => setPoints(r.data.points),
+        onSuccess: (r) => {
+          setPoints(r.data.points);
+          Reminders.points(vehicle, r.data.point30days);
+        },
         onComplete: () => {
           LoadingOverlay.dismiss();
           redraw((n) => n + 1);

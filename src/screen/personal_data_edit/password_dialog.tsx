@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
+import { writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import { ActionSubmit, DialogContent, DialogTitle } from '../../base/base_dialog';
@@ -92,10 +92,12 @@ function showSuccessDialog(): void {
   });
 }
 
-function requestUserUpdatePassword(fields: PasswordFields, redraw: () => void): void {
+function requestUserUpdatePassword(fields: PasswordFields, redraw: () => void, readBack: () => void): void {
   const { old, new: next, confirm } = fields.text;
   void apiTool.requestUserUpdatePassword(
-    withOverlay(
+    // A changed password ends the session, so the profile read back answers with sign-in if it was made.
+    writeWithOverlay(
+      readBack,
       (_r: ResponseBase) => {
         redraw();
         showSuccessDialog();
@@ -108,7 +110,7 @@ function requestUserUpdatePassword(fields: PasswordFields, redraw: () => void): 
   );
 }
 
-function PasswordDialog({ fields, redraw }: { fields: PasswordFields; redraw: () => void }) {
+function PasswordDialog({ fields, redraw, readBack }: { fields: PasswordFields; redraw: () => void; readBack: () => void }) {
   const [, changed] = useState(0);
   const onChange = () => changed((n) => n + 1);
   const validPwd = () => {
@@ -118,7 +120,7 @@ function PasswordDialog({ fields, redraw }: { fields: PasswordFields; redraw: ()
       return;
     }
     back();
-    requestUserUpdatePassword(fields, redraw);
+    requestUserUpdatePassword(fields, redraw, readBack);
   };
   return (
     <>
@@ -141,40 +143,10 @@ function PasswordDialog({ fields, redraw }: { fields: PasswordFields; redraw: ()
 }
 
 /** The password change; a tap outside does not close it. */
-export function showPasswordDialog(fields: PasswordFields, redraw: () => void): void {
+export function showPasswordDialog(fields: PasswordFields, redraw: () => void, readBack: () => void): void {
   void NavigationService.showDialog({
     dismissible: false,
     className: 'edit-dialog',
-    render: () => <PasswordDialog fields={fields} redraw={redraw} />,
-  });
-}
-
-/** The account-deletion notice; confirming it only reloads the profile. */
-export function showDeleteAccountDialog(reload: () => void): void {
-  void NavigationService.showDialog({
-    dismissible: true,
-    className: 'edit-dialog',
-    render: () => (
-      <>
-        <DialogTitle text="刪除帳號說明" />
-        <DialogContent text="一旦刪除帳號，將無法恢復您原有的資料。請問是否確定執行刪除？（執行後需約7個工作天由後台刪除）" />
-        <div className="dialog-actions">
-          <span className="dialog-actions-space" />
-          <button type="button" className="dialog-action cancel" onClick={() => back()}>
-            關閉
-          </button>
-          <button
-            type="button"
-            className="dialog-action confirm"
-            onClick={() => {
-              back();
-              reload();
-            }}
-          >
-            確定
-          </button>
-        </div>
-      </>
-    ),
+    render: () => <PasswordDialog fields={fields} redraw={redraw} readBack={readBack} />,
   });
 }

@@ -2,7 +2,7 @@ import './personal_data_edit.css';
 
 import { useCallback, useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
+import { withOverlay, writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { City, ResponseCityList } from '../../api/response/response_city_list';
@@ -13,18 +13,19 @@ import { BaseAppBar } from '../../base/base_appbar';
 import { EasyPicker } from '../../base/base_picker';
 import { useFirstLoad } from '../../base/hooks';
 import { Toast } from '../../base/overlay_state';
+import { Screens } from '../../base/screens';
+import { settings } from '../../base/settings';
+import { addPath } from '../../tool/navigation_service';
 import { Barcode } from '../../widgets/barcode';
 
+import { showDeleteAccountDialog } from './delete_account_dialog';
 import { FieldHolder, showInputDialog } from './input_dialog';
-import { PasswordFields, showDeleteAccountDialog, showPasswordDialog } from './password_dialog';
+import { PasswordFields, showPasswordDialog } from './password_dialog';
 
 export const GENDER_PROMPT = '請選擇性別';
 export const COUNTY_PROMPT = '請選擇縣市';
 export const TOWNSHIP_PROMPT = '請選擇區域';
 export const ADDRESS_PROMPT = '請輸入地址';
-
-// The account-deletion entry is offered only until this moment, local time.
-const DELETE_ACCOUNT_UNTIL = new Date(2024, 5, 20, 0, 0, 0);
 
 const genderText = (abbreviation: string) => (abbreviation === 'M' ? '男' : abbreviation === 'F' ? '女' : GENDER_PROMPT);
 
@@ -53,7 +54,7 @@ export function PersonalDataEdit() {
   const [countyList, setCountyList] = useState<readonly City[]>([]);
   const [region2, setRegion2] = useState('');
   const [address, setAddress] = useState('');
-  const [isAfterSpecifiedDate] = useState(() => Date.now() >= DELETE_ACCOUNT_UNTIL.getTime());
+  const [deletionUrl] = useState(() => settings().accountDeletionUrl);
   const [, redraw] = useState(0);
   const [nameField] = useState(() => new FieldHolder());
   const [addressField] = useState(() => new FieldHolder());
@@ -169,7 +170,8 @@ export function PersonalDataEdit() {
     setRegion2(township);
     setAddress(street);
     void apiTool.requestUpdatePersonalData(
-      withOverlay((r: ResponseBase) => Toast.show(r.msg)),
+      // The profile read back shows what the service kept.
+      writeWithOverlay(requestUserPersonalData, (r: ResponseBase) => Toast.show(r.msg)),
       name,
       gender,
       county,
@@ -205,15 +207,16 @@ export function PersonalDataEdit() {
           <Row icon="images/ic_address.png" label="縣市" value={region1} onEdit={() => void pickCounty()} />
           <Row label="區域" value={region2} onEdit={pickTownship} />
           <Row label="地址" value={address} onEdit={() => void editAddress()} />
-          <Row icon="images/ic_user_update_password.png" label="修改密碼" onEdit={() => showPasswordDialog(passwordFields, () => redraw((n) => n + 1))} />
+          <Row icon="images/ic_user_update_password.png" label="修改密碼" onEdit={() => showPasswordDialog(passwordFields, () => redraw((n) => n + 1), requestUserPersonalData)} />
+          <Row label="提醒通知" onEdit={() => void addPath(Screens.reminderSettings())} />
         </div>
         <section className="edit-barcode" aria-label="會員條碼">
           <strong>{mid}</strong>
           <Barcode value={mid} height={60} className="edit-barcode-bars" />
         </section>
         <div className="edit-buttons">
-          {!isAfterSpecifiedDate && (
-            <button type="button" className="edit-save" aria-label="刪除帳號" onClick={() => showDeleteAccountDialog(requestUserPersonalData)}>
+          {deletionUrl !== '' && (
+            <button type="button" className="edit-save" aria-label="刪除帳號" onClick={() => showDeleteAccountDialog(deletionUrl)}>
               <img src="images/btn_delete_account.png" alt="" />
             </button>
           )}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ApiCallback } from '../../api/api_callback';
+import { WriteCallback } from '../../api/api_callback';
 import { ApiTool, type PipelineDeps } from '../../api/api_tool';
 
 import { basketTotals, changeQuantity, exchangeLists } from './basket';
@@ -27,11 +27,10 @@ async function exchangeFields(plate: string, catalogue: ReturnType<typeof entry>
     session: { accessToken: () => '', mid: () => '', uuid: () => '', renewAccessToken: () => undefined, clear: () => undefined },
     longToast: () => undefined,
     dismissLoading: () => undefined,
-    showSplashOnTop: () => undefined,
     showSignInOnTop: () => undefined,
   } satisfies PipelineDeps;
   const { points } = basketTotals(catalogue, quantities);
-  await new ApiTool(deps).requestPointsToCoupon(new ApiCallback(), plate, String(points), lists.couponIds, lists.counts);
+  await new ApiTool(deps).requestPointsToCoupon(new WriteCallback({ onUnknown: () => undefined }), plate, String(points), lists.couponIds, lists.counts);
   return sent[0] ?? [];
 }
 

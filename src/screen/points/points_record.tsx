@@ -11,6 +11,7 @@ import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';
 import { LongList } from '../../widgets/long_list';
+import { Reminders } from '../reminders/reminder_feed';
 
 import { CarSelect, HomePageButton, LoyaltyHeader, PictureButton, pickVehicle, PLATE_PROMPT, platesOf } from './loyalty_parts';
 import { signedAmount, type SignedAmount } from './signed_amount';
@@ -60,6 +61,7 @@ export function PointsRecord() {
       hooks((r: ResponsePointsCheck) => {
         setPoints(r.data.points);
         setExpiring(r.data.point30days);
+        Reminders.points(vehicle, r.data.point30days);
       }),
       vehicle,
     );

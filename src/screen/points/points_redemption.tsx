@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { ApiCallback, writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { CouponAll, ResponseCouponAll } from '../../api/response/response_coupon_all';
@@ -14,6 +14,7 @@ import { addPath } from '../../tool/navigation_service';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { FitText } from '../../widgets/fit_text';
 import { onTabKeys } from '../../widgets/tab_keys';
+import { Reminders } from '../reminders/reminder_feed';
 
 import { basketTotals, changeQuantity, exchangeLists, type Step } from './basket';
 import { showConfirmExchange } from './confirm_dialog';
@@ -96,6 +97,7 @@ export function PointsRedemption() {
       overlayHooks((r: ResponsePointsCheck) => {
         setPoints(r.data.points);
         setCouponCount(r.data.couponCount);
+        Reminders.points(vehicle, r.data.point30days);
       }, redraw),
       vehicle,
     );
@@ -155,16 +157,21 @@ export function PointsRedemption() {
     if (!lists) return;
     const { coupons, points: total } = totals;
     const vehicle = plateRef.current;
+    // Answered or not, the basket empties and the balance and coupon count are read again, so that
+    // an exchange whose answer was lost shows in them before it can be made a second time.
+    const readBack = () => {
+      setQuantities((q) => q.map(() => '0'));
+      requestCouponAll(shownTab.current);
+      requestPointsCheck(plateRef.current);
+    };
     showConfirmExchange({
       title: '我要兌換',
       text: `確定要兌換${coupons}張優惠券嗎？`,
       onConfirm: () =>
         void apiTool.requestPointsToCoupon(
-          withOverlay((r: ResponseBase) => {
+          writeWithOverlay(readBack, (r: ResponseBase) => {
             Toast.show(r.msg);
-            setQuantities((q) => q.map(() => '0'));
-            requestCouponAll(shownTab.current);
-            requestPointsCheck(plateRef.current);
+            readBack();
           }),
           vehicle,
           String(total),

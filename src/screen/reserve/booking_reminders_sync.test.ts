@@ -6,6 +6,7 @@ import { installPlugins } from '../../plugins';
 import { FakeReminderNotices } from '../../plugins/reminder_notices';
 import { MemoryStore } from '../../plugins/storage';
 import { reminderId } from '../../tool/booking_reminders';
+import { EasyDB } from '../../tool/easy_db';
 
 import { calendarEntry } from './booking_data';
 import { reminderBooking, setReminderRecordStore, syncReminders } from './booking_reminders_sync';
@@ -35,7 +36,9 @@ const order = (extra: Partial<EffectiveBookingData> = {}): EffectiveBookingData 
 let notices: FakeReminderNotices;
 let record: MemoryStore;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await EasyDB.init(new MemoryStore());
+  EasyDB.login('token', '1', 'u', 'ABC1234', '0912345678');
   notices = new FakeReminderNotices(clock);
   record = new MemoryStore();
   installPlugins(settingsFromEnv({}), { reminders: notices });

@@ -1,21 +1,15 @@
 // Keeps the device's booking reminders in line with the bookings the app has just learnt of.
 import type { EffectiveBookingData } from '../../api/response/response_effective_booking';
-import { isNative } from '../../plugins/platform';
 import { reminderNotices } from '../../plugins/reminder_notices';
-import { BrowserStore, PreferencesStore, type KeyValueStore } from '../../plugins/storage';
-import { planReminders, REMINDER_MARK, type ReminderBooking, type ReminderEntry } from '../../tool/booking_reminders';
+import { planReminders, REMINDER_MARK, storeInstant, type ReminderBooking, type ReminderEntry } from '../../tool/booking_reminders';
+import { reminderSettings } from '../../tool/reminder_settings';
+import { askToNotifyOnce, noteBookings, reminderRecordStore as recordStore } from '../reminders/reminder_feed';
+
+export { setReminderRecordStore } from '../reminders/reminder_feed';
 
 // Which reminder ids belong to which vehicle, so that those of a booking that has gone can be
 // withdrawn after a restart too.
 const RECORD_KEY = 'booking_reminders';
-
-let store: KeyValueStore | undefined;
-
-export function setReminderRecordStore(next: KeyValueStore): void {
-  store = next;
-}
-
-const recordStore = (): KeyValueStore => (store ??= isNative() ? new PreferencesStore() : new BrowserStore());
 
 function isEntry(value: unknown): value is ReminderEntry {
   const e = value as ReminderEntry;
@@ -47,16 +41,25 @@ let queue: Promise<void> = Promise.resolve();
 /**
  * Schedules the reminders of `bookings` and withdraws the others of the vehicles named in `plates`;
  * without `plates`, `bookings` are all of the member's, and every other reminder is withdrawn.
- * Failures are logged only: a reminder is a convenience, never in the way of the booking itself.
+ * With booking reminders switched off, every one is withdrawn. A coming booking also holds back
+ * its vehicle's service reminder. Failures are logged only: a reminder is a convenience, never in
+ * the way of the booking itself.
  */
 export function syncReminders(bookings: readonly ReminderBooking[], plates?: readonly string[], now: () => number = Date.now): Promise<void> {
+  void noteBookings(
+    bookings.map((b) => ({ plate: b.plate, at: storeInstant(b.date, b.time) })),
+    plates,
+  );
   queue = queue
     .then(async () => {
       const notices = reminderNotices();
+      const on = reminderSettings().on.booking;
       const record = await readRecord();
-      const pendingIds = plates === undefined ? (await notices.pending()).filter((p) => p.extra[REMINDER_MARK]).map((p) => p.id) : [];
-      const plan = planReminders({ bookings, record, pendingIds, now: now(), plates });
+      const everything = plates === undefined || !on;
+      const pendingIds = everything ? (await notices.pending()).filter((p) => p.extra[REMINDER_MARK]).map((p) => p.id) : [];
+      const plan = planReminders({ bookings: on ? bookings : [], record, pendingIds, now: now(), plates: on ? plates : undefined });
       await notices.cancel(plan.cancel);
+      if (plan.schedule.length > 0) await askToNotifyOnce(notices);
       await notices.schedule(plan.schedule.map((r) => ({ id: r.id, title: r.title, body: r.body, at: r.at, extra: { [REMINDER_MARK]: r.plate } })));
       await recordStore().set(RECORD_KEY, JSON.stringify(plan.record));
     })

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
+import { withOverlay, writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseCancelBooking } from '../../api/response/response_cancel_booking';
 import type { EffectiveBookingData, ResponseEffectiveBooking } from '../../api/response/response_effective_booking';
@@ -94,7 +94,7 @@ export function ReserveHasOrder() {
     if (finished && first === undefined) void addPath(Screens.reserveStep1(free));
   };
 
-  useFirstLoad(() => {
+  const load = () => {
     let listed = false;
     void apiTool
       .requestLoveCar(
@@ -107,7 +107,20 @@ export function ReserveHasOrder() {
       .then(() => {
         if (!listed) setFailed(true);
       });
-  });
+  };
+
+  useFirstLoad(load);
+
+  // A cancellation whose answer was lost: the overview is read afresh, showing the booking or its absence.
+  const reload = () => {
+    current.current = undefined;
+    setBooking(undefined);
+    setShown(NOTHING_SHOWN);
+    setSelected(undefined);
+    setFreePlates([]);
+    setFailed(false);
+    load();
+  };
 
   const tapCar = (i: number) => {
     setSelected(i);
@@ -128,7 +141,7 @@ export function ReserveHasOrder() {
 
   const requestCancelOrder = (order: EffectiveBookingData) => {
     void apiTool.requestCancelBooking(
-      withOverlay((r: ResponseCancelBooking) => {
+      writeWithOverlay(reload, (r: ResponseCancelBooking) => {
         Toast.show(r.msg);
         if (r.status !== 200) return;
         void syncReminders([], [order.vehicle_number]);

@@ -1,8 +1,10 @@
 // Pieces that the booking screens share: the full-screen frame of steps 2 to 6, the bottom band,
-// choice cells, pills, boxes and the dashed rule.
+// choice cells, pills, boxes and the dashed rule, and a step's first load that may fail.
 import './reserve.css';
 
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+
+import { useFirstLoad } from '../../base/hooks';
 
 import { BaseAppBar } from '../../base/base_appbar';
 import { exitReserve } from '../../tool/base_function';
@@ -109,4 +111,32 @@ export function askInDialog(question: { title: string; text?: string; primary: s
       </>
     ),
   });
+}
+
+export type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A step's first load. `load` sends its request and resolves with whether an answer was applied;
+ * one that was not (no network, a refusal, an answer that does not decode) leaves the step
+ * saying so, with a way to send it again, rather than showing an empty list as if there were nothing.
+ */
+export function useStepLoad(load: () => Promise<boolean>): { state: LoadState; retry: () => void } {
+  const [state, setState] = useState<LoadState>('loading');
+  const run = () => {
+    setState('loading');
+    void load().then((applied) => setState(applied ? 'loaded' : 'failed'));
+  };
+  useFirstLoad(run);
+  return { state, retry: run };
+}
+
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="reserve-failed" role="alert">
+      <p>無法載入資料，請稍後再試</p>
+      <button type="button" className="reserve-retry" onClick={onRetry}>
+        重新載入
+      </button>
+    </div>
+  );
 }

@@ -4,7 +4,6 @@ import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { MaintenanceItem, ResponseMaintenanceItemList } from '../../api/response/response_maintenance_item_list';
 import { EasyPicker } from '../../base/base_picker';
-import { useFirstLoad } from '../../base/hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';
@@ -12,16 +11,23 @@ import { MainScaffold } from '../../widgets/main_scaffold';
 import { ReserveHeader } from '../../widgets/reserve_header';
 
 import { isChosen, step1Refusal, toggleItem, VEHICLE_PROMPT } from './booking_data';
-import { Choice, ForwardButton, ReserveAppBar, StepTitle } from './reserve_parts';
+import { Choice, ForwardButton, LoadFailed, ReserveAppBar, StepTitle, useStepLoad } from './reserve_parts';
 
 /** Step 1: the vehicle among those without a booking, and one to five maintenance items. */
-export function ReserveStep1({ vehicleNumbers }: { vehicleNumbers: readonly string[] }) {
+export function ReserveStep1({ vehicleNumbers, chosen: chosenVehicle }: { vehicleNumbers: readonly string[]; chosen?: string }) {
   const [catalogue, setCatalogue] = useState<readonly MaintenanceItem[]>([]);
   const [chosen, setChosen] = useState<readonly MaintenanceItem[]>([]);
-  const [vehicle, setVehicle] = useState(VEHICLE_PROMPT);
+  const [vehicle, setVehicle] = useState(chosenVehicle !== undefined && vehicleNumbers.includes(chosenVehicle) ? chosenVehicle : VEHICLE_PROMPT);
 
-  useFirstLoad(() => {
-    void apiTool.requestMaintenanceItemList(withOverlay((r: ResponseMaintenanceItemList) => setCatalogue(r.data.list)));
+  const { state, retry } = useStepLoad(async () => {
+    let applied = false;
+    await apiTool.requestMaintenanceItemList(
+      withOverlay((r: ResponseMaintenanceItemList) => {
+        applied = true;
+        setCatalogue(r.data.list);
+      }),
+    );
+    return applied;
   });
 
   const carSelect = async () => {
@@ -60,6 +66,7 @@ export function ReserveStep1({ vehicleNumbers }: { vehicleNumbers: readonly stri
               </Choice>
             ))}
           </div>
+          {state === 'failed' && <LoadFailed onRetry={retry} />}
           <ForwardButton label="下一步" className="reserve-next" enabled={chosen.length > 0} onTap={next} />
           <p className="reserve-notice">{'本預約並無提供零件訂貨及道路救援服務，\n若有上述之需求請至門市洽詢。'}</p>
         </div>

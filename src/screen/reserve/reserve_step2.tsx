@@ -4,19 +4,26 @@ import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { City, ResponseCityList } from '../../api/response/response_city_list';
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
-import { useFirstLoad } from '../../base/hooks';
 import { Screens } from '../../base/screens';
 import { addPath, back } from '../../tool/navigation_service';
 
-import { BottomBand, Choice, ForwardButton, ReserveFrame, StepTitle } from './reserve_parts';
+import { BottomBand, Choice, ForwardButton, LoadFailed, ReserveFrame, StepTitle, useStepLoad } from './reserve_parts';
 
 /** Step 2: the county, among those where the chain has stores. */
 export function ReserveStep2({ vehicleNumber, items }: { vehicleNumber: string; items: readonly MaintenanceItem[] }) {
   const [counties, setCounties] = useState<readonly City[]>([]);
   const [chosen, setChosen] = useState<number | undefined>();
 
-  useFirstLoad(() => {
-    void apiTool.requestCityList(withOverlay((r: ResponseCityList) => setCounties(r.data.list)), '2');
+  const { state, retry } = useStepLoad(async () => {
+    let applied = false;
+    await apiTool.requestCityList(
+      withOverlay((r: ResponseCityList) => {
+        applied = true;
+        setCounties(r.data.list);
+      }),
+      '2',
+    );
+    return applied;
   });
 
   const county = chosen === undefined ? undefined : counties[chosen];
@@ -38,6 +45,7 @@ export function ReserveStep2({ vehicleNumber, items }: { vehicleNumber: string; 
           </Choice>
         ))}
       </div>
+      {state === 'failed' && <LoadFailed onRetry={retry} />}
     </ReserveFrame>
   );
 }

@@ -4,21 +4,22 @@ import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { CityStoreInfo, ResponseCityStoreInfo } from '../../api/response/response_city_store_info';
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
-import { useFirstLoad } from '../../base/hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { addPath, back } from '../../tool/navigation_service';
 
-import { BottomBand, Choice, ForwardButton, ReserveFrame, StepTitle } from './reserve_parts';
+import { BottomBand, Choice, ForwardButton, LoadFailed, ReserveFrame, StepTitle, useStepLoad } from './reserve_parts';
 
 /** Step 3: the store of the county, from a list; the first one is highlighted from the start. */
 export function ReserveStep3({ regionId, vehicleNumber, items }: { regionId: string; vehicleNumber: string; items: readonly MaintenanceItem[] }) {
   const [stores, setStores] = useState<readonly CityStoreInfo[]>([]);
   const [highlighted, setHighlighted] = useState(0);
 
-  useFirstLoad(() => {
-    void apiTool.requestCityStoreList(
+  const { state, retry } = useStepLoad(async () => {
+    let applied = false;
+    await apiTool.requestCityStoreList(
       withOverlay((r: ResponseCityStoreInfo) => {
+        applied = true;
         if (r.data.stronghold.length > 0) {
           setStores(r.data.stronghold);
         } else {
@@ -28,6 +29,7 @@ export function ReserveStep3({ regionId, vehicleNumber, items }: { regionId: str
       }),
       regionId,
     );
+    return applied;
   });
 
   const next = () => {
@@ -49,6 +51,7 @@ export function ReserveStep3({ regionId, vehicleNumber, items }: { regionId: str
           </Choice>
         ))}
       </div>
+      {state === 'failed' && <LoadFailed onRetry={retry} />}
     </ReserveFrame>
   );
 }

@@ -5,13 +5,12 @@ import { apiTool } from '../../api/api_tool';
 import type { CityStoreInfo } from '../../api/response/response_city_store_info';
 import type { BookingTime, ResponseCityStoreTime } from '../../api/response/response_city_store_time';
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
-import { useFirstLoad } from '../../base/hooks';
 import { Screens } from '../../base/screens';
 import { EasyTime } from '../../tool/base_time';
 import { addPath, back } from '../../tool/navigation_service';
 
 import { joinItemIds } from './booking_data';
-import { BottomBand, Choice, DashedRule, ForwardButton, Pill, ReserveFrame, StepTitle } from './reserve_parts';
+import { BottomBand, Choice, DashedRule, ForwardButton, LoadFailed, Pill, ReserveFrame, StepTitle, useStepLoad } from './reserve_parts';
 
 function shownDate(date: string): string {
   try {
@@ -45,13 +44,18 @@ export function ReserveStep4({ store, items, vehicleNumber }: Props) {
   const [days, setDays] = useState<readonly BookingTime[]>([]);
   const [chosen, setChosen] = useState({ date: '', weekday: '', time: '' });
 
-  useFirstLoad(() => {
-    void apiTool.requestCityStoreTime(
-      withOverlay((r: ResponseCityStoreTime) => setDays(r.data.booking_time)),
+  const { state, retry } = useStepLoad(async () => {
+    let applied = false;
+    await apiTool.requestCityStoreTime(
+      withOverlay((r: ResponseCityStoreTime) => {
+        applied = true;
+        setDays(r.data.booking_time);
+      }),
       String(store.stronghold_id),
       joinItemIds(items),
       vehicleNumber,
     );
+    return applied;
   });
 
   const next = () => {
@@ -90,6 +94,7 @@ export function ReserveStep4({ store, items, vehicleNumber }: Props) {
           )}
         </section>
       ))}
+      {state === 'failed' && <LoadFailed onRetry={retry} />}
     </ReserveFrame>
   );
 }

@@ -5,12 +5,11 @@ import { apiTool } from '../../api/api_tool';
 import type { CityStoreInfo } from '../../api/response/response_city_store_info';
 import type { RepairMan, ResponseCityStoreMaster } from '../../api/response/response_city_store_master';
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
-import { useFirstLoad } from '../../base/hooks';
 import { Screens } from '../../base/screens';
 import { addPath, back } from '../../tool/navigation_service';
 
 import { joinItemIds, UNSPECIFIED_TECHNICIAN } from './booking_data';
-import { BottomBand, Choice, ForwardButton, ReserveFrame, StepTitle } from './reserve_parts';
+import { BottomBand, Choice, ForwardButton, LoadFailed, ReserveFrame, StepTitle, useStepLoad } from './reserve_parts';
 
 interface Props {
   store: CityStoreInfo;
@@ -29,9 +28,11 @@ export function ReserveStep5({ store, items, vehicleNumber, date, time, weekday 
   // The on-screen keyboard is up while the remark field has the focus.
   const [typing, setTyping] = useState(false);
 
-  useFirstLoad(() => {
-    void apiTool.requestCityStoreMaster(
+  const { state, retry } = useStepLoad(async () => {
+    let applied = false;
+    await apiTool.requestCityStoreMaster(
       withOverlay((r: ResponseCityStoreMaster) => {
+        applied = true;
         if (r.data.repairman.length === 0) {
           setTechnicians([]);
           back();
@@ -45,6 +46,7 @@ export function ReserveStep5({ store, items, vehicleNumber, date, time, weekday 
       date,
       time,
     );
+    return applied;
   });
 
   const next = () => {
@@ -66,7 +68,12 @@ export function ReserveStep5({ store, items, vehicleNumber, date, time, weekday 
       >
         <StepTitle title="選擇師傅" line="請選擇您的維修師傅" />
         {technicians.length === 0 ? (
-          <p className="reserve-empty">選擇的時段無空閒的師傅,請重新選擇。</p>
+          // Only an answer can say that nobody is free; a failed load says that it failed.
+          state === 'failed' ? (
+            <LoadFailed onRetry={retry} />
+          ) : (
+            state === 'loaded' && <p className="reserve-empty">選擇的時段無空閒的師傅,請重新選擇。</p>
+          )
         ) : (
           <div className="reserve-grid reserve-techs" role="radiogroup" aria-label="師傅">
             {technicians.map((t, i) => (

@@ -1,4 +1,4 @@
-import { withOverlay } from '../../api/api_callback';
+import { writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { CityStoreInfo } from '../../api/response/response_city_store_info';
 import type { RepairMan } from '../../api/response/response_city_store_master';
@@ -6,7 +6,7 @@ import type { ResponseCompleteBooking } from '../../api/response/response_comple
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
-import { back, replacePath } from '../../tool/navigation_service';
+import { addPath, back, replacePath } from '../../tool/navigation_service';
 
 import { joinItemIds, monthDay, remarkText, UNSPECIFIED_TECHNICIAN } from './booking_data';
 import { syncReminders } from './booking_reminders_sync';
@@ -24,13 +24,19 @@ interface Props {
   remark: string;
 }
 
+/** Whether a booking whose answer was lost was made: the overview shows it, or leads to step 1 again. */
+function showOverview(): void {
+  void replacePath(Screens.home());
+  void addPath(Screens.reserveHasOrder());
+}
+
 /** Step 6: everything chosen, confirmed in a dialog and submitted. */
 export function ReserveStep6({ store, items, vehicleNumber, date, time, weekday, repairMan, remark }: Props) {
   const { month, day } = monthDay(date);
 
   const requestCompleteBooking = () => {
     void apiTool.requestCompleteBooking(
-      withOverlay((r: ResponseCompleteBooking) => {
+      writeWithOverlay(showOverview, (r: ResponseCompleteBooking) => {
         Toast.show(r.msg);
         // A refusal keeps the question open, so the member may confirm again or cancel.
         if (r.status !== 200) return;
