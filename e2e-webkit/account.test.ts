@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { DEMO, newMember } from '../e2e/members';
+import { todayOnWheels, watchPickerFrames } from '../e2e/picker_frames';
 import { smsCode } from './service';
 import { signIn, webkitFlows } from './webkit';
 
@@ -36,8 +37,13 @@ describe('registration in WebKit', () => {
     await w.fill({ screen: 'Register', placeholder: '請輸入手機號碼' }, member.mobile);
     await w.fill({ screen: 'Register', placeholder: '請輸入真實姓名' }, member.name);
     await w.fill({ screen: 'Register', placeholder: '長度為6-12之英數字組合' }, member.password);
+    // Every frame of the opening picker stands on today, the first one too.
+    await w.browser.execute(watchPickerFrames, 12);
     await w.tap({ screen: 'Register', role: 'button', name: '選擇生日' });
     await w.find({ dialog: true, role: 'heading', name: '請選擇日期' });
+    await w.browser.waitUntil(async () => (await w.browser.execute(() => (globalThis as { __pickerFrames?: string[] }).__pickerFrames?.length)) === 12);
+    const today = await w.browser.execute(todayOnWheels);
+    expect(await w.browser.execute(() => (globalThis as { __pickerFrames?: string[] }).__pickerFrames)).toEqual(Array(12).fill(today));
     // Ten years back on the year wheel, from the keyboard.
     const thisYear = new Date().getFullYear();
     await (await w.find({ dialog: true, css: '[role="listbox"][aria-label="年"]' })).click();

@@ -264,6 +264,8 @@ test.describe('guides', () => {
     const teaching = screenOf(page, 'Teaching');
     const pages = teaching.locator('.teaching-pages');
     await expect(teaching.locator('.teaching-page')).toHaveCount(6);
+    // A picture that can be lifted out would be dragged away instead of swiped.
+    expect(await teaching.locator('.teaching-page img').evaluateAll((pictures) => pictures.map((p) => (p as HTMLImageElement).draggable))).toEqual(Array(6).fill(false));
     await page.waitForTimeout(1500);
     expect(await pages.evaluate((el) => el.scrollLeft)).toBe(0);
     // Past either end there is nothing: no wrapping around.

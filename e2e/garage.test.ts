@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { formOf, newMember, openSignIn, registerByApi, screenOf, signIn, smsCode, stackedScreens, toast, type Member } from './account_helpers';
+import { todayOnWheels, watchPickerFrames } from './picker_frames';
 import { apiPath, DEMO, envelope, expect, recordApiCalls, storedSession, test } from './support';
 
 async function signedIn(page: Page, member?: Member): Promise<void> {
@@ -135,7 +136,11 @@ test.describe('my vehicles', () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });
     const picker = page.getByRole('dialog');
+    // From its first state on, the opening picker stands on today.
+    await page.evaluate(watchPickerFrames, 8);
     await editor.getByPlaceholder('請選擇發照日期').click();
+    await expect.poll(() => page.evaluate(() => (globalThis as { __pickerFrames?: string[] }).__pickerFrames?.length)).toBe(8);
+    expect(await page.evaluate(() => (globalThis as { __pickerFrames?: string[] }).__pickerFrames)).toEqual(Array(8).fill(await page.evaluate(todayOnWheels)));
     await picker.getByRole('button', { name: '確定' }).click();
     await expect(editor.getByPlaceholder('請選擇發照日期')).toHaveValue(today);
     await editor.getByPlaceholder('請選擇發照日期').click();

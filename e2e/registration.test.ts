@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { formOf, newMember, openSignIn, pauseClock, screenOf, secondsShown, signIn, smsCode, stackedScreens, toast, type Member } from './account_helpers';
+import { todayOnWheels, watchPickerFrames } from './picker_frames';
 import { expect, test } from './support';
 
 const NEXT = '下一步驗證手機號碼';
@@ -108,6 +109,40 @@ test.describe('registration form', () => {
     const [policy] = await Promise.all([page.context().waitForEvent('page'), f.form.getByRole('button', { name: '隱私權政策' }).click()]);
     await expect(policy).toHaveURL(/\/public\/privacy\.html$/);
     await expect(screenOf(page, 'Register')).toBeVisible();
+  });
+});
+
+test.describe('birthday wheel', () => {
+  test('opens on today in its very first frame', async ({ page }) => {
+    await openRegister(page);
+    await page.evaluate(watchPickerFrames, 12);
+    await screenOf(page, 'Register').getByRole('button', { name: '選擇生日' }).click();
+    await expect.poll(() => page.evaluate(() => (globalThis as { __pickerFrames?: string[] }).__pickerFrames?.length)).toBe(12);
+    const today = await page.evaluate(todayOnWheels);
+    expect(await page.evaluate(() => (globalThis as { __pickerFrames?: string[] }).__pickerFrames)).toEqual(Array(12).fill(today));
+  });
+
+  test('takes every key press, at any pace and while a turn by hand is still settling', async ({ page }) => {
+    await openRegister(page);
+    await screenOf(page, 'Register').getByRole('button', { name: '選擇生日' }).click();
+    const year = page.getByRole('dialog').getByRole('listbox', { name: '年' });
+    const thisYear = new Date().getFullYear();
+    const shown = () => year.evaluate((el) => 1900 + Math.round(el.scrollTop / 40));
+    await year.focus();
+    // Pauses from none to longer than the wheel waits for a scroll to settle, so that keys land in
+    // every moment of a turn still being drawn.
+    for (let i = 0; i < 24; i++) {
+      await page.keyboard.press('ArrowUp');
+      await page.waitForTimeout(i * 7);
+    }
+    await expect(year.getByRole('option', { selected: true })).toHaveText(String(thisYear - 24));
+    // Turned by hand five rows down, and a key at once: the key moves on from the row shown.
+    await year.evaluate((el) => el.scrollBy({ top: 5 * 40, behavior: 'instant' }));
+    await page.keyboard.press('ArrowUp');
+    await expect(year.getByRole('option', { selected: true })).toHaveText(String(thisYear - 20));
+    await page.waitForTimeout(300);
+    await expect(year.getByRole('option', { selected: true })).toHaveText(String(thisYear - 20));
+    expect(await shown()).toBe(thisYear - 20);
   });
 });
 

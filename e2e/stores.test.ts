@@ -94,6 +94,35 @@ test.describe('with the location allowed', () => {
     await page.screenshot({ path: 'test-results/stores-nearby.png' });
   });
 
+  test('the map library is fetched while home is shown, before the store finder is opened', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await signIn(page);
+    await expect.poll(() => fetched.some((path) => /\/map_leaflet-[\w-]+\.js$/.test(path)), { timeout: 8_000 }).toBe(true);
+    await expect(page.locator('[data-screen="StoreAll"]')).toHaveCount(0);
+  });
+
+  test('the first markers are drawn a frame before the first cards', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => {
+      const seen: { marker?: number; card?: number } = {};
+      (globalThis as { __order?: typeof seen }).__order = seen;
+      let frame = 0;
+      const look = () => {
+        frame++;
+        if (document.querySelector('[data-screen="StoreAll"] .leaflet-marker-icon')) seen.marker ??= frame;
+        if (document.querySelector('[data-screen="StoreAll"] .store-card')) seen.card ??= frame;
+        if (seen.card === undefined) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.getByRole('button', { name: '門市據點', exact: true }).click();
+    await expect(cards(page).first()).toBeVisible();
+    const order = await page.evaluate(() => (globalThis as { __order?: { marker?: number; card?: number } }).__order!);
+    expect(order.marker).toBeDefined();
+    expect(order.marker!).toBeLessThan(order.card!);
+  });
+
   test('searches one county, keeps the results when the county dialog is closed, then lists all stores', async ({ page }) => {
     const calls = recordApiCalls(page);
     await openStores(page);
@@ -208,6 +237,35 @@ test.describe('with the location allowed', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await screenShown(page, 'StoreAll');
   });
+});
+
+test.describe('leaving while the map still moves', () => {
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  // The camera's first move to the member is still under way when the first cards come.
+  for (const delay of [0, 40, 120, 300]) {
+    test(`leaving ${delay} ms after the cards appear throws nothing`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await signIn(page);
+      // Timed in the page: the tap comes the given time after the frame that shows the first card.
+      await page.evaluate((ms) => {
+        const watch = () => {
+          if (!document.querySelector('[data-screen="StoreAll"] .store-card')) {
+            requestAnimationFrame(watch);
+            return;
+          }
+          setTimeout(() => document.querySelector<HTMLElement>('.home-button')?.click(), ms);
+        };
+        requestAnimationFrame(watch);
+      }, delay);
+      await page.getByRole('button', { name: '門市據點', exact: true }).click();
+      await screenShown(page, 'Home');
+      // Longer than any of the map's own animations and timers.
+      await page.waitForTimeout(1000);
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 test.describe('with the location refused', () => {

@@ -98,7 +98,7 @@ export function textProblems(page: Page, within = 'body'): Promise<TextProblem[]
       const name = own.map((n) => n.textContent!.trim()).join(' ');
       // What the reader can see of the text: within every ancestor that clips, and the screen.
       let view: Box = viewport;
-      let clipped = lines.some((l) => l.left < -TOLERANCE || l.right > innerWidth + TOLERANCE);
+      let clipped = false;
       // Beyond a box that scrolls, text can be scrolled to; the boxes around that one clip the scroller, not the text.
       let scrolledX = false;
       let scrolledY = false;
@@ -119,6 +119,8 @@ export function textProblems(page: Page, within = 'body'): Promise<TextProblem[]
         scrolledX ||= cs.overflowX === 'auto' || cs.overflowX === 'scroll';
         scrolledY ||= cs.overflowY === 'auto' || cs.overflowY === 'scroll';
       }
+      // Past the screen's side: unless a box that scrolls sideways holds it (a row of cards), which brings it in.
+      if (!scrolledX && lines.some((l) => l.left < -TOLERANCE || l.right > innerWidth + TOLERANCE)) clipped = true;
       if (clipped) problems.push({ kind: 'clipped', text: name });
       const seen = lines.map((l) => meet(l, view)).filter((l) => l.right - l.left > 1 && l.bottom - l.top > 1);
       // Drawn over by a picture or a filled box that is not its own. Text in a scrolling box may pass

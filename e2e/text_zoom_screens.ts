@@ -37,6 +37,21 @@ async function bookingStep1(page: Page, request: APIRequestContext): Promise<voi
   await expect(screenOf(page, 'ReserveStep1')).toBeVisible();
 }
 
+async function bookingStep4(page: Page, request: APIRequestContext): Promise<void> {
+  await bookingStep1(page, request);
+  const step1 = screenOf(page, 'ReserveStep1');
+  await step1.getByRole('button', { name: /^預約的車輛/ }).click();
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: '確定' }).click();
+  for (const item of await step1.getByRole('checkbox').all().then((all) => all.slice(0, 3))) await item.click();
+  await forward(page, 'ReserveStep1');
+  await screenOf(page, 'ReserveStep2').getByRole('radio', { name: '臺中市' }).click();
+  await forward(page, 'ReserveStep2');
+  await expect(screenOf(page, 'ReserveStep3').getByRole('radio').first()).toBeVisible();
+  await forward(page, 'ReserveStep3');
+  await forward(page, 'ReserveStep3Store', '確定');
+}
+
 export interface Visit {
   screen: string;
   open: (page: Page, request: APIRequestContext) => Promise<void>;
@@ -113,6 +128,26 @@ export const VISITS: Visit[] = [
       await page.getByRole('button', { name: '優惠券', exact: true }).click();
       await page.getByRole('button', { name: '點數兌換' }).click();
       await expect(screenOf(page, 'PointsRedemption').getByRole('button', { name: /^增加/ }).first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'ReserveStep4',
+    open: async (page, request) => {
+      await bookingStep4(page, request);
+      // A chosen slot draws its check mark in its corner.
+      await screenOf(page, 'ReserveStep4').locator('.reserve-slots [role="radio"]').first().click();
+    },
+  },
+  {
+    screen: 'StoreAll',
+    open: async (page) => {
+      // A street in Taichung; the map's tiles come from outside and are not needed.
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 24.1505, longitude: 120.679 });
+      await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+      await signIn(page);
+      await page.getByRole('button', { name: '門市據點', exact: true }).click();
+      await expect(screenOf(page, 'StoreAll').getByRole('article').first()).toBeVisible();
     },
   },
 ];

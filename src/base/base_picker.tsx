@@ -1,5 +1,5 @@
 // Choice and date pickers; each resolves with the chosen text, or undefined when cancelled.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { EasyTime } from '../tool/base_time';
 import { back, NavigationService } from '../tool/navigation_service';
@@ -38,14 +38,30 @@ const FIRST_YEAR = 1900;
 const LAST_YEAR = 2100;
 const ROW = 40;
 
+/** How long a wheel's scrolling must rest before the row under the lens counts as chosen. */
+const SETTLE_MS = 80;
+
 function Wheel({ label, items, index, onChange }: { label: string; items: readonly string[]; index: number; onChange: (i: number) => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
+  // The row chosen last, by a key, a tap or a settled scroll, which may not have been drawn yet:
+  // a key counts on from it, and a scroll that settles where it already is changes nothing.
+  const chosen = useRef(index);
+  // Before the frame is painted: a wheel never shows another row than its own, not even in its first frame,
+  // and a scroll that settles later reads the position of the row last chosen, never an older one.
+  useLayoutEffect(() => {
+    chosen.current = index;
     const el = ref.current;
     if (el && Math.round(el.scrollTop / ROW) !== index) el.scrollTop = index * ROW;
   }, [index]);
   useEffect(() => () => clearTimeout(settle.current), []);
+  const choose = (i: number) => {
+    const row = Math.max(0, Math.min(items.length - 1, i));
+    if (row === chosen.current) return;
+    chosen.current = row;
+    onChange(row);
+  };
+  const rowShown = (el: HTMLElement) => Math.round(el.scrollTop / ROW);
   return (
     <div
       ref={ref}
@@ -57,21 +73,26 @@ function Wheel({ label, items, index, onChange }: { label: string; items: readon
         const el = e.currentTarget;
         clearTimeout(settle.current);
         settle.current = setTimeout(() => {
-          const i = Math.max(0, Math.min(items.length - 1, Math.round(el.scrollTop / ROW)));
-          if (i !== index) onChange(i);
-        }, 80);
+          settle.current = undefined;
+          choose(rowShown(el));
+        }, SETTLE_MS);
       }}
       onKeyDown={(e) => {
         if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
         // The keys turn one row; WebKit would also scroll the wheel a row of its own, a second turn.
         e.preventDefault();
-        if (e.key === 'ArrowDown' && index < items.length - 1) onChange(index + 1);
-        if (e.key === 'ArrowUp' && index > 0) onChange(index - 1);
+        // A scroll still settling counts first, so the key moves on from the row the member sees.
+        if (settle.current !== undefined) {
+          clearTimeout(settle.current);
+          settle.current = undefined;
+          choose(rowShown(e.currentTarget));
+        }
+        choose(chosen.current + (e.key === 'ArrowDown' ? 1 : -1));
       }}
     >
       <div className="wheel-pad" />
       {items.map((item, i) => (
-        <div key={item} role="option" aria-selected={i === index} className={`wheel-item ${i === index ? 'selected' : ''}`} onClick={() => onChange(i)}>
+        <div key={item} role="option" aria-selected={i === index} className={`wheel-item ${i === index ? 'selected' : ''}`} onClick={() => choose(i)}>
           {item}
         </div>
       ))}
@@ -85,24 +106,26 @@ function daysIn(year: number, month: number): number {
 }
 
 export function DatePickerContent({ today }: { today: Date }) {
-  const [picked, setPicked] = useState(today);
   // Before any turn the answer is today's date.
-  const [selected, setSelected] = useState(EasyTime.formatString(today));
+  const [picked, setPicked] = useState(today);
+  const selected = EasyTime.formatString(picked);
   const years = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => String(FIRST_YEAR + i));
   const days = Array.from({ length: daysIn(picked.getFullYear(), picked.getMonth()) }, (_, i) => String(i + 1).padStart(2, '0'));
-  const turn = (year: number, month: number, day: number) => {
-    const next = new Date(picked);
-    next.setFullYear(year, month, Math.min(day, daysIn(year, month)));
-    setPicked(next);
-    setSelected(EasyTime.formatString(next));
-  };
+  // From the date as it stands when the turn is applied: turns of two wheels in one frame both count.
+  const turn = (change: (from: Date) => [year: number, month: number, day: number]) =>
+    setPicked((from) => {
+      const [year, month, day] = change(from);
+      const next = new Date(from);
+      next.setFullYear(year, month, Math.min(day, daysIn(year, month)));
+      return next;
+    });
   return (
     <>
       <DialogTitle text="請選擇日期" />
       <div className="wheels">
-        <Wheel label="年" items={years} index={picked.getFullYear() - FIRST_YEAR} onChange={(i) => turn(FIRST_YEAR + i, picked.getMonth(), picked.getDate())} />
-        <Wheel label="月" items={MONTHS} index={picked.getMonth()} onChange={(i) => turn(picked.getFullYear(), i, picked.getDate())} />
-        <Wheel label="日" items={days} index={picked.getDate() - 1} onChange={(i) => turn(picked.getFullYear(), picked.getMonth(), i + 1)} />
+        <Wheel label="年" items={years} index={picked.getFullYear() - FIRST_YEAR} onChange={(i) => turn((d) => [FIRST_YEAR + i, d.getMonth(), d.getDate()])} />
+        <Wheel label="月" items={MONTHS} index={picked.getMonth()} onChange={(i) => turn((d) => [d.getFullYear(), i, d.getDate()])} />
+        <Wheel label="日" items={days} index={picked.getDate() - 1} onChange={(i) => turn((d) => [d.getFullYear(), d.getMonth(), i + 1])} />
         <div className="wheel-lens" aria-hidden="true" />
       </div>
       <ActionSubmit onCancel={() => back()} onConfirm={() => back(selected)} />

@@ -85,9 +85,34 @@ export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+let library: Promise<typeof import('./map_leaflet')> | undefined;
+
+/** The map library's chunk, fetched and evaluated once; a failed fetch is tried again next time. */
+function loadLibrary(): Promise<typeof import('./map_leaflet')> {
+  library ??= import('./map_leaflet').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  return library;
+}
+
+/** How long an idle moment may be waited for before the library is evaluated anyway. */
+const IDLE_WAIT_MS = 4000;
+
+/**
+ * Evaluates the map library while the page is idle: that evaluation is one long task, which a
+ * member's tap on the store finder then does not wait behind.
+ */
+export function preloadMap(): void {
+  const load = () => void loadLibrary().catch(() => undefined);
+  // WebKit before 18 has no idle callbacks: a plain timer after the screen's own start-up work.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
+  else setTimeout(load, 1000);
+}
+
 export class LeafletMapProvider implements MapProvider {
   async create(element: HTMLElement, options: MapOptions): Promise<MapController> {
-    const { createLeafletMap } = await import('./map_leaflet');
+    const { createLeafletMap } = await loadLibrary();
     // Evaluating the library is one long task already; the map is made in the next one.
     await new Promise((resolve) => setTimeout(resolve, 0));
     return createLeafletMap(element, options);

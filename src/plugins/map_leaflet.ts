@@ -53,7 +53,9 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
   const tiles = options.tileUrl === '' ? 0 : setTimeout(() => L.tileLayer(options.tileUrl, { maxZoom: 19 }).addTo(map), 0);
 
   // The element often has no size when the map is made (a screen still being laid out).
-  const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+  const observer = new ResizeObserver(() => {
+    if (!gone) map.invalidateSize({ pan: false });
+  });
   observer.observe(element);
 
   let markers = new Map<string, L.Marker>();
@@ -63,13 +65,16 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
   let frame = 0;
   let tap: ((id: string) => void) | null = null;
   let me: L.CircleMarker | null = null;
+  // A map that has gone answers nothing more and settles the camera moves still waiting.
+  let gone = false;
+  const moves = new Set<() => void>();
 
   const draw = (item: MapMarker) => {
     waiting.delete(item.id);
     const marker = L.marker([item.position.lat, item.position.lng], { icon: pin, draggable: false, title: item.title })
       // The info window's content is made when it first opens, not for every marker up front.
       .bindPopup(() => infoContent(item.title), { closeButton: false, autoPan: false })
-      .on('click', () => tap?.(item.id))
+      .on('click', () => !gone && tap?.(item.id))
       .addTo(map);
     marker.getElement()?.setAttribute('data-marker-id', item.id);
     markers.set(item.id, marker);
@@ -93,6 +98,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
 
   return {
     setMarkers(list: readonly MapMarker[]) {
+      if (gone) return;
       map.closePopup();
       // Their pictures go at once; the map's own bookkeeping for them follows in the slices.
       for (const marker of markers.values()) {
@@ -105,13 +111,16 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
       if (frame === 0 && (waiting.size > 0 || retired.length > 0)) frame = requestAnimationFrame(slice);
     },
     moveCamera(target: LatLng, zoom: number) {
+      if (gone) return Promise.resolve();
       map.invalidateSize({ pan: false });
       return new Promise<void>((resolve) => {
         const done = () => {
           clearTimeout(timer);
+          moves.delete(done);
           map.off('moveend', done);
           resolve();
         };
+        moves.add(done);
         const timer = setTimeout(done, MOVE_TIMEOUT_MS);
         map.on('moveend', done);
         const at = L.latLng(target.lat, target.lng);
@@ -123,11 +132,13 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
       });
     },
     showInfoWindow(id: string) {
+      if (gone) return;
       const item = waiting.get(id);
       if (item) draw(item);
       markers.get(id)?.openPopup();
     },
     setMyLocation(position: LatLng | null) {
+      if (gone) return;
       me?.remove();
       me = position
         ? L.circleMarker([position.lat, position.lng], {
@@ -145,9 +156,15 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
       tap = handler;
     },
     destroy() {
+      if (gone) return;
+      gone = true;
       clearTimeout(tiles);
       cancelAnimationFrame(frame);
       observer.disconnect();
+      for (const end of moves) end();
+      // A zoom animation ends in a timer of the library's own that reads the panes which remove()
+      // takes away: with the animation marked as over, that timer does nothing. remove() stops a pan.
+      (map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
       map.remove();
     },
   };

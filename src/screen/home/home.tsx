@@ -13,6 +13,7 @@ import { useFirstLoad } from '../../base/hooks';
 import { KeptStart } from '../../base/kept_start';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { preloadMemberBarcode, Screens } from '../../base/screens';
+import { preloadMap } from '../../plugins/map';
 import { EasyFCM } from '../../tool/base_fcm';
 import { EasyDB, Keys } from '../../tool/easy_db';
 import { addPath, replacePath, type ScreenSpec } from '../../tool/navigation_service';
@@ -138,6 +139,7 @@ export function Home() {
           (error: unknown) => console.warn('carousel failed to load', error),
         );
         preloadMemberBarcode();
+        preloadMap();
       }),
     );
     requestLatestNews();

@@ -27,6 +27,19 @@ interface Props {
 }
 
 /** Step 4: one start time among the free ones that the service offers per day. */
+/** A slot's time, which large text may break after its colon ("13:" over "30"), never inside a number. */
+function SlotTime({ time }: { time: string }) {
+  const colon = time.indexOf(':');
+  if (colon < 0) return <>{time}</>;
+  return (
+    <>
+      {time.slice(0, colon + 1)}
+      <wbr />
+      {time.slice(colon + 1)}
+    </>
+  );
+}
+
 export function ReserveStep4({ store, items, vehicleNumber }: Props) {
   const [days, setDays] = useState<readonly BookingTime[]>([]);
   const [chosen, setChosen] = useState({ date: '', weekday: '', time: '' });
@@ -74,7 +87,7 @@ export function ReserveStep4({ store, items, vehicleNumber }: Props) {
                   chosen={chosen.date === day.date && chosen.time === time}
                   onTap={() => setChosen({ date: day.date, weekday: day.weekday, time })}
                 >
-                  {time}
+                  <SlotTime time={time} />
                 </Choice>
               ))}
             </div>

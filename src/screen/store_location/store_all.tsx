@@ -116,12 +116,14 @@ export function StoreAll() {
       }
       const here = clampLatLng(answer.position);
       position.current = here;
+      // The search goes out while the map is still being made: the camera waits for the map, the
+      // markers for both, and a search never moves the camera.
+      requestNearStore(condition.current.index, condition.current.regionId);
+      requestCityList();
       const map = await mapReady.promise;
       if (!live) return;
       map.setMyLocation(here);
       void map.moveCamera(here, 12);
-      requestNearStore(condition.current.index, condition.current.regionId);
-      requestCityList();
     })();
     return () => {
       live = false;

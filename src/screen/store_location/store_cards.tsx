@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useDeferredValue, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { StoreLocation } from '../../api/response/response_store_location';
 import { FitText } from '../../widgets/fit_text';
@@ -38,9 +38,16 @@ function StoreCard({ store, onOpen }: { store: StoreLocation; onOpen: () => void
 
 /** The row of store cards along the bottom; only the cards in view are drawn, so long answers stay smooth. */
 export function StoreCards({ stores: answer, onOpen }: { stores: readonly StoreLocation[]; onOpen: (store: StoreLocation) => void }) {
-  // The cards are drawn in a render of their own after the one that places the markers: a long
-  // answer never lays out both in one task.
-  const stores = useDeferredValue(answer, NO_STORES);
+  // The cards are drawn in a frame after the one that shows the first markers, which are set once the
+  // answer's frame is painted: a long answer never lays out both in one task. (A deferred value would
+  // not do: the lighter renderer draws it at once.)
+  const [stores, setStores] = useState<readonly StoreLocation[]>(NO_STORES);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setStores(answer));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [answer]);
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer's functions read live scroll state, so this component is not memoized.
   // eslint-disable-next-line react-hooks/incompatible-library

@@ -16,7 +16,7 @@ export function Teaching() {
       <div className="teaching-pages" aria-roledescription="carousel" aria-label="教學">
         {TEACHING_PAGES.map((name, i) => (
           <section key={name} className="teaching-page" aria-label={`${i + 1} / ${TEACHING_PAGES.length}`}>
-            <img src={`images/teaching/${name}.jpg`} alt="" draggable="false" />
+            <img src={`images/teaching/${name}.jpg`} alt="" draggable={false} />
             {name === 'img_t6' && <button type="button" className="teaching-close" aria-label="開始使用" onClick={() => back()} />}
           </section>
         ))}
