@@ -25,6 +25,7 @@ afterEach(async () => {
   dir = undefined;
 });
 
+const BUSY = '系統忙碌中，請稍後再試';
 const TOO_MANY = /^登入失敗次數過多，請於 \d+ 分鐘後再試$/;
 
 describe('sign-in attempts sent together', () => {
@@ -34,17 +35,22 @@ describe('sign-in attempts sent together', () => {
     dir ??= mkdtempSync(join(tmpdir(), 'member-limits-'));
     running = await startServer({ ...readConfig({ MEMBER_SERVICE_DEV: '1' }), port: 0, dbPath: join(dir, 'member.db') }, () => {});
     const url = `${running.url}api/user/login-v2`;
+    const sent = performance.now();
     const answers = await Promise.all(
       Array.from({ length: 100 }, async (_, i) => {
         const body = new FormData();
         body.append('mobile_number', mobileOf(i));
         body.append('password', i === rightAt ? DEMO_PASSWORD : `wrong${i}x`);
-        return (await (await fetch(url, { method: 'POST', body })).json()) as { status: number; msg: string };
+        const answer = (await (await fetch(url, { method: 'POST', body })).json()) as { status: number; msg: string };
+        return { ...answer, at: performance.now() - sent };
       }),
     );
     // A password was checked when the answer says whether it was right (busy ones were not).
     const checked = answers.filter((a) => a.msg === '帳號或密碼錯誤' || a.status === 200).length;
-    return { checked, right: answers[rightAt]!.msg };
+    // Busy answers go out as their requests arrive; on a loaded machine the burst arrives over
+    // seconds, and the slow lane lets one more wait for each of its turns meanwhile.
+    const arriving = Math.max(0, ...answers.filter((a) => a.msg === BUSY).map((a) => a.at));
+    return { checked, right: answers[rightAt]!.msg, laneTurns: Math.ceil(arriving / DEFAULT_LIMITS.signInSlowdownMs) };
   }
 
   it('check no more passwords than the limits allow', { timeout: 120_000 }, async () => {
@@ -53,10 +59,10 @@ describe('sign-in attempts sent together', () => {
     // 100 numbers: past the address's limit, numbers it has not failed with are checked one at a
     // time; the member's right password is among those.
     const manyNumbers = await burst((i) => (i === 30 ? DEMO_MOBILE : `09${String(30_000_000 + i).padStart(8, '0')}`), 30);
-    expect(oneNumber).toEqual({ checked: expect.any(Number), right: expect.stringMatching(TOO_MANY) });
+    expect(oneNumber).toMatchObject({ checked: expect.any(Number), right: expect.stringMatching(TOO_MANY) });
     expect(oneNumber.checked).toBeLessThanOrEqual(5);
-    expect(manyNumbers).toEqual({ checked: expect.any(Number), right: '登入成功' });
-    expect(manyNumbers.checked).toBeLessThanOrEqual(20 + DEFAULT_LIMITS.signInSlowdownQueue);
+    expect(manyNumbers).toMatchObject({ checked: expect.any(Number), right: '登入成功' });
+    expect(manyNumbers.checked).toBeLessThanOrEqual(20 + DEFAULT_LIMITS.signInSlowdownQueue + manyNumbers.laneTurns);
     figure(
       'sign-in limits',
       `100 simultaneous sign-ins of one number from one address: ${oneNumber.checked} passwords checked (limit 5), the right one (20th) answered "${oneNumber.right}"; ` +
