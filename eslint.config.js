@@ -58,6 +58,13 @@ export default tseslint.config(
     },
   },
   {
+    // A route registers its own operations; what two routes share lives outside routes/.
+    files: ['member-service/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['./*', '../routes/*'], message: 'A route imports no other route: move the shared piece out of routes/.' }] }],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     // Scripts drive a browser too: code passed to page.evaluate runs there.
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

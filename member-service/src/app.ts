@@ -6,7 +6,15 @@ import { openDatabase, type Db } from './db/database';
 import { seedIfNew } from './db/seed';
 import { envelopeResponse, Status, type Envelope } from './envelope';
 import { appContentSecurityPolicy, escapeForLog, readBodyFirst, securityHeaders } from './http_hygiene';
-import { createLimiters, DEFAULT_LIMITS, type AbuseLimits } from './limits';
+import { createLimiters } from './limiters';
+import {
+  DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
+  DEFAULT_LIMITS,
+  DEFAULT_RENEW_WINDOW_MS,
+  DEFAULT_SESSION_LIFETIME_SECONDS,
+  MAX_BODY_BYTES,
+  type AbuseLimits,
+} from './limits';
 import { Messages, OperationTable } from './operations';
 import { registerAccountDeletionRoutes } from './routes/account_deletion';
 import { registerBookingOperations } from './routes/booking';
@@ -18,6 +26,8 @@ import { registerHomeOperations } from './routes/home';
 import { registerMaintenanceOperations } from './routes/maintenance';
 import { registerDevNoticeRoutes, registerNoticeOperations } from './routes/notice';
 import { registerPointsOperations } from './routes/points';
+import { registerExchangeOperations } from './routes/exchange';
+import { registerWalletOperations } from './routes/wallet';
 import { registerProfileOperations } from './routes/profile';
 import { registerPublicRoutes } from './routes/public';
 import { registerRegionOperations } from './routes/region';
@@ -27,12 +37,10 @@ import { registerStoreOperations } from './routes/stores';
 import { configureHashing } from './secrets';
 import { DevSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './sms';
 import { registerStaticFiles } from './static_files';
-import { DAY, SECOND, type Clock } from './time';
+import { SECOND, type Clock } from './time';
 
 export const DEFAULT_CLIENT_TOKEN = 'Dv7kQ2mX9pL4rT8wZ3nB6yH1sF5cJ0gA';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
-export const DEFAULT_SESSION_LIFETIME_SECONDS = 90 * 24 * 3600;
-const MAX_BODY_BYTES = 1024 * 1024;
 
 export interface MemberServiceOptions {
   /** SQLite file, or ':memory:'. */
@@ -82,7 +90,7 @@ export interface MemberService {
 export function createMemberService(options: MemberServiceOptions): MemberService {
   const clientToken = options.clientToken ?? DEFAULT_CLIENT_TOKEN;
   if (!/^[A-Za-z0-9]{32}$/.test(clientToken)) throw new Error('The client token must be 32 letters and digits');
-  const ttlSeconds = options.accessTokenTtlSeconds ?? 7 * 24 * 3600;
+  const ttlSeconds = options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS;
   if (!(ttlSeconds > 0)) throw new Error('The access token lifetime must be positive');
   const now = options.now ?? Date.now;
   const sink = options.log ?? ((line: string) => console.log(line));
@@ -106,7 +114,7 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
     dev,
     clientToken,
     accessTokenTtlMs: ttlSeconds * SECOND,
-    renewWindowMs: options.renewWindowSeconds !== undefined ? options.renewWindowSeconds * SECOND : 30 * DAY,
+    renewWindowMs: options.renewWindowSeconds !== undefined ? options.renewWindowSeconds * SECOND : DEFAULT_RENEW_WINDOW_MS,
     sessionLifetimeMs: (options.sessionLifetimeSeconds ?? DEFAULT_SESSION_LIFETIME_SECONDS) * SECOND,
     limits,
     limiters: createLimiters(limits),
@@ -120,6 +128,8 @@ export function createMemberService(options: MemberServiceOptions): MemberServic
   registerHomeOperations(operations);
   registerNoticeOperations(operations);
   registerPointsOperations(operations);
+  registerExchangeOperations(operations);
+  registerWalletOperations(operations);
   registerRegionOperations(operations);
   registerVehicleOperations(operations);
   registerBookingOperations(operations);

@@ -1,8 +1,6 @@
-// Store-local (Asia/Taipei) days and start times of bookings, computed from instants without the
-// machine's time zone: Taiwan keeps UTC+8 all year.
-import { DAY, MINUTE } from './time';
+// Store-local days and start times of bookings, computed from instants without the machine's time zone.
+import { DAY, MINUTE, TAIPEI_OFFSET_MS } from './time';
 
-const TAIPEI_OFFSET_MS = 8 * 3600 * 1000;
 export const SLOT_MINUTES = 30;
 export const DAYS_OFFERED = 7;
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];

@@ -1,5 +1,6 @@
 import type { Db } from './db/database';
-import type { AbuseLimits, ServiceLimiters } from './limits';
+import type { ServiceLimiters } from './limiters';
+import type { AbuseLimits } from './limits';
 import type { SmsSender } from './sms';
 import type { Clock } from './time';
 

@@ -1,8 +1,8 @@
 import { Refusal } from './envelope';
+import { DEFAULT_FIELD_LENGTH } from './limits';
 
 const MALFORMED = '資料格式錯誤';
 const INCOMPLETE = '資料不完整';
-const DEFAULT_MAX_LENGTH = 2000;
 
 /** The text fields of a form body; anything that is not a plain text field is refused. */
 export class Form {
@@ -32,14 +32,14 @@ export class Form {
     return new Form(fields);
   }
 
-  required(name: string, maxLength = DEFAULT_MAX_LENGTH): string {
+  required(name: string, maxLength = DEFAULT_FIELD_LENGTH): string {
     const value = this.fields.get(name);
     if (value === undefined) throw new Refusal(INCOMPLETE);
     if (value.length > maxLength) throw new Refusal(MALFORMED);
     return value;
   }
 
-  optional(name: string, maxLength = DEFAULT_MAX_LENGTH): string | undefined {
+  optional(name: string, maxLength = DEFAULT_FIELD_LENGTH): string | undefined {
     return this.fields.has(name) ? this.required(name, maxLength) : undefined;
   }
 }

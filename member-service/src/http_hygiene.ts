@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Context, MiddlewareHandler } from 'hono';
 
 import type { AppEnv } from './context';
+import { MAX_DISCARDED_BYTES } from './limits';
 
 /** The policy of the served app when its index.html carries none: its own origin only. */
 export const DEFAULT_APP_CSP =
@@ -59,9 +60,6 @@ export function securityHeaders(appCsp: string): MiddlewareHandler<AppEnv> {
     if (servedOverHttps(c)) headers.set('strict-transport-security', 'max-age=31536000');
   };
 }
-
-// Beyond this a client that keeps sending is cut off rather than read to the end.
-const MAX_DISCARDED_BYTES = 16 * 1024 * 1024;
 
 /**
  * Reads the whole body before anything answers. An answer sent while the client is still

@@ -1,16 +1,25 @@
 import type { Db } from './db/database';
+import { Refusal } from './envelope';
 import { ensurePointsAccount } from './members';
 
 export const PLATE_BOUND = '此車牌已被其他會員綁定';
 export const PLATE_NOT_OWNER = '此車牌已有車主資料，請以車主的手機號碼註冊綁定，或洽門市協助';
+export const NOT_YOURS = '查無此車輛，或此車輛不屬於您';
 
-interface PlateRow {
+/** The id of the member's vehicle with this plate; any other plate is refused. */
+export function ownedVehicleId(db: Db, memberId: number, plate: string): number {
+  const row = plateRow(db, plate);
+  if (!row || row.member_id !== memberId) throw new Refusal(NOT_YOURS);
+  return row.id;
+}
+
+export interface PlateRow {
   id: number;
   member_id: number | null;
   owner_mobile: string | null;
 }
 
-function plateRow(db: Db, vehicleNumber: string): PlateRow | undefined {
+export function plateRow(db: Db, vehicleNumber: string): PlateRow | undefined {
   return db.prepare(`SELECT id, member_id, owner_mobile FROM vehicles WHERE vehicle_number = ?`).get(vehicleNumber) as
     | PlateRow
     | undefined;

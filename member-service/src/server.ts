@@ -10,7 +10,7 @@ import { getRequestListener, RequestError, type ServerType } from '@hono/node-se
 import { createMemberService, DEFAULT_CLIENT_TOKEN, DEFAULT_DEMO_PASSWORD, type MemberService } from './app';
 import { DEMO_MOBILE } from './db/seed';
 import { DATA_HEADERS, escapeForLog } from './http_hygiene';
-import type { AbuseLimits } from './limits';
+import { MAX_LIFETIME_SETTING_SECONDS, type AbuseLimits } from './limits';
 
 export interface ServerConfig {
   port: number;
@@ -81,12 +81,12 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     host: text('MEMBER_SERVICE_HOST') ?? '127.0.0.1',
     dbPath: text('MEMBER_SERVICE_DB') ?? DEFAULT_DB,
     dev: text('MEMBER_SERVICE_DEV') === '1',
-    ...(ttl ? { accessTokenTtlSeconds: positiveInteger('MEMBER_SERVICE_TOKEN_TTL', ttl, 10 * 365 * 24 * 3600) } : {}),
+    ...(ttl ? { accessTokenTtlSeconds: positiveInteger('MEMBER_SERVICE_TOKEN_TTL', ttl, MAX_LIFETIME_SETTING_SECONDS) } : {}),
     clientToken: text('MEMBER_SERVICE_CLIENT_TOKEN') ?? DEFAULT_CLIENT_TOKEN,
     ...(staticDir ? { staticDir: resolve(staticDir) } : {}),
     demoPassword: text('MEMBER_SERVICE_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     ...(nearby ? { nearbyRadiusKm: positiveInteger('MEMBER_SERVICE_NEARBY_KM', nearby, 400) } : {}),
-    ...(lifetime ? { sessionLifetimeSeconds: positiveInteger('MEMBER_SERVICE_SESSION_LIFETIME', lifetime, 10 * 365 * 24 * 3600) } : {}),
+    ...(lifetime ? { sessionLifetimeSeconds: positiveInteger('MEMBER_SERVICE_SESSION_LIFETIME', lifetime, MAX_LIFETIME_SETTING_SECONDS) } : {}),
     limits,
     ...(publicUrl ? { publicUrl: publicOrigin(publicUrl) } : {}),
   };

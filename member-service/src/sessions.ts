@@ -1,6 +1,7 @@
 import { createHmac, randomUUID } from 'node:crypto';
 
 import type { Db } from './db/database';
+import { RENEWAL_GRACE_MS } from './limits';
 import { digest, newToken } from './secrets';
 
 export type EndReason = 'replaced' | 'logout' | 'renewed' | 'password_reset' | 'password_change';
@@ -29,10 +30,6 @@ export interface SessionTimes {
   /** A session ends for good this long after its sign-in, however often it was renewed. */
   lifetimeMs: number;
 }
-
-// The app sends several requests at once; those that were already under way with the
-// expired token when the first was renewed get the same successor rather than a sign-out.
-export const RENEWAL_GRACE_MS = 60_000;
 
 const SESSION_COLUMNS = `id, member_id, uuid, signed_in_at, expires_at, ended_at, end_reason`;
 

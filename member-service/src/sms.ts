@@ -1,3 +1,5 @@
+import { DEV_OUTBOX_SIZE } from './limits';
+
 export type CodePurpose = 'signup' | 'forget' | 'bind_car';
 
 export interface SmsMessage {
@@ -21,7 +23,6 @@ export interface OutboxEntry extends SmsMessage {
   sentAt: number;
 }
 
-const OUTBOX_LIMIT = 500;
 
 /** Development sender: keeps the codes for browser tests and prints them instead of texting. */
 export class DevSmsOutbox implements SmsSender {
@@ -36,7 +37,7 @@ export class DevSmsOutbox implements SmsSender {
 
   async send(message: SmsMessage): Promise<void> {
     this.entries.push({ ...message, sentAt: this.now() });
-    if (this.entries.length > OUTBOX_LIMIT) this.entries.shift();
+    if (this.entries.length > DEV_OUTBOX_SIZE) this.entries.shift();
     this.print(`[dev sms] ${message.mobileNumber} ${message.purpose} code ${message.code}`);
   }
 

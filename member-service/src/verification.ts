@@ -1,17 +1,14 @@
 import { randomInt } from 'node:crypto';
 
+import { addressKey, pairKey } from './client_address';
 import type { ServiceContext } from './context';
 import type { Db } from './db/database';
 import { Refusal } from './envelope';
-import { addressKey, CODE_COUNT_WINDOWS, pairKey } from './limits';
+import { CODE_COUNT_WINDOWS, CODE_TTL_MS, MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from './limits';
 import { digest, sameText } from './secrets';
 import { SmsUnavailableError, type CodePurpose } from './sms';
-import { MINUTE, SECOND } from './time';
+import { SECOND } from './time';
 
-export const CODE_TTL_MS = 5 * MINUTE;
-export const RESEND_INTERVAL_MS = 60 * SECOND;
-export const MAX_FAILED_ATTEMPTS = 5;
-export const RESET_TTL_MS = 10 * MINUTE;
 
 function codeHash(mobileNumber: string, purpose: CodePurpose, code: string): string {
   return digest(`${mobileNumber}:${purpose}:${code}`);

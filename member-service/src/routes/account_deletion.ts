@@ -5,7 +5,8 @@ import type { Context, Hono } from 'hono';
 import type { AppEnv, ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { Refusal } from '../envelope';
-import { checkPasswordAttempt, LimitRefusal } from '../limits';
+import { DELETION_FORM_TOKEN_SECONDS, SHORT_FIELD_LENGTH } from '../limits';
+import { checkPasswordAttempt, LimitRefusal } from '../sign_in_guard';
 import { memberById, memberByMobile, type MemberRow } from '../members';
 import { newToken, sameText } from '../secrets';
 
@@ -14,7 +15,6 @@ export const DELETION_FORM = '/public/delete-account';
 
 /** Holds the form's token; SameSite=Strict keeps it off a post that another site sends. */
 const TOKEN_COOKIE = 'delete_account_form';
-const MAX_FIELD = 64;
 
 const STYLE = `
   body { font-family: "Noto Sans TC", "PingFang TC", "Microsoft JhengHei", sans-serif; margin: 0 auto; max-width: 480px; padding: 24px 20px; line-height: 1.7; color: #222; }
@@ -55,9 +55,9 @@ ${problem ? `<p class="note" role="alert">${problem}</p>` : ''}
 <form method="post" action="${DELETION_FORM}">
 <input type="hidden" name="form_token" value="${escapeHtml(token)}">
 <label for="mobile_number">手機號碼</label>
-<input id="mobile_number" name="mobile_number" type="tel" inputmode="numeric" autocomplete="username" maxlength="${MAX_FIELD}" required value="${escapeHtml(mobileNumber)}">
+<input id="mobile_number" name="mobile_number" type="tel" inputmode="numeric" autocomplete="username" maxlength="${SHORT_FIELD_LENGTH}" required value="${escapeHtml(mobileNumber)}">
 <label for="password">密碼</label>
-<input id="password" name="password" type="password" autocomplete="current-password" maxlength="${MAX_FIELD}" required>
+<input id="password" name="password" type="password" autocomplete="current-password" maxlength="${SHORT_FIELD_LENGTH}" required>
 <button type="submit">確認刪除帳號</button>
 </form>`,
   );
@@ -70,7 +70,7 @@ const DELETED_PAGE = page(
 
 function tokenCookie(c: Context<AppEnv>, token: string): string {
   const secure = new URL(c.req.url).protocol === 'https:' ? '; Secure' : '';
-  return `${TOKEN_COOKIE}=${token}; Path=/public/; HttpOnly; SameSite=Strict; Max-Age=3600${secure}`;
+  return `${TOKEN_COOKIE}=${token}; Path=/public/; HttpOnly; SameSite=Strict; Max-Age=${DELETION_FORM_TOKEN_SECONDS}${secure}`;
 }
 
 function cookieToken(c: Context<AppEnv>): string {
@@ -165,8 +165,8 @@ export function registerAccountDeletionRoutes(app: Hono<AppEnv>, ctx: ServiceCon
     const mobileNumber = text('mobile_number').trim();
     const password = text('password');
     if (!fromThisSite(c, text('form_token'))) return showForm(c, 403, '此表單已失效，請重新輸入後送出。');
-    if (mobileNumber === '' || password === '' || mobileNumber.length > MAX_FIELD || password.length > MAX_FIELD) {
-      return showForm(c, 400, '請輸入手機號碼及密碼。', mobileNumber.slice(0, MAX_FIELD));
+    if (mobileNumber === '' || password === '' || mobileNumber.length > SHORT_FIELD_LENGTH || password.length > SHORT_FIELD_LENGTH) {
+      return showForm(c, 400, '請輸入手機號碼及密碼。', mobileNumber.slice(0, SHORT_FIELD_LENGTH));
     }
     const check = await checkPasswordAsSignIn(ctx, c.get('clientAddress'), mobileNumber, password);
     if (check.kind === 'limited') return showForm(c, 429, `${check.msg}。帳號未刪除。`, mobileNumber);

@@ -2,25 +2,24 @@ import { instantOf, isDateText, minutesOf, offeredDays, timeText, type OpeningHo
 import type { Db } from '../db/database';
 import { ok, Refusal } from '../envelope';
 import type { Form } from '../form';
+import { BOOKING_ITEMS_MAX, BOOKING_REMARK_MAX, PLATE_LENGTH } from '../limits';
 import type { OperationTable } from '../operations';
 import { multiLineText } from '../validation';
 
-const MAX_ITEMS = 5;
-const MAX_REMARK = 500;
 
 const Msg = {
   noStore: '查無此門市',
   noCounty: '查無此縣市',
   noItem: '請選擇維修項目',
   unknownItem: '查無此維修項目',
-  tooManyItems: `維修項目最多${MAX_ITEMS}項`,
+  tooManyItems: `維修項目最多${BOOKING_ITEMS_MAX}項`,
   noVehicle: '查無此車輛',
   alreadyBooked: '此車輛已有預約',
   slotUnavailable: '此時段無法預約，請重新選擇',
   slotFull: '此時段已額滿，請重新選擇',
   noTechnician: '查無此師傅',
   technicianTaken: '此師傅該時段已有預約，請重新選擇',
-  remarkTooLong: `備註最多${MAX_REMARK}字`,
+  remarkTooLong: `備註最多${BOOKING_REMARK_MAX}字`,
   noBooking: '查無此預約',
   notCancellable: '此預約已無法取消',
 } as const;
@@ -64,7 +63,7 @@ function chosenItems(db: Db, form: Form): ItemRow[] {
   if (text === '') throw new Refusal(Msg.noItem);
   const ids = text.split(',').map(idOf);
   if (ids.some((id) => id === undefined) || new Set(ids).size !== ids.length) throw new Refusal(Msg.unknownItem);
-  if (ids.length > MAX_ITEMS) throw new Refusal(Msg.tooManyItems);
+  if (ids.length > BOOKING_ITEMS_MAX) throw new Refusal(Msg.tooManyItems);
   const find = db.prepare(`SELECT id, minutes FROM maintenance_items WHERE id = ? AND active = 1`);
   return ids.map((id) => {
     const row = find.get(id) as ItemRow | undefined;
@@ -74,7 +73,7 @@ function chosenItems(db: Db, form: Form): ItemRow[] {
 }
 
 function memberVehicleId(db: Db, memberId: number, form: Form): number {
-  const plate = form.required('vehicle_number', 64);
+  const plate = form.required('vehicle_number', PLATE_LENGTH);
   const row = db.prepare(`SELECT id FROM vehicles WHERE vehicle_number = ? AND member_id = ?`).get(plate, memberId) as { id: number } | undefined;
   if (!row) throw new Refusal(Msg.noVehicle);
   return row.id;
@@ -188,10 +187,10 @@ export function registerBookingOperations(ops: OperationTable): void {
         const items = chosenItems(db, form);
         const vehicleId = memberVehicleId(db, memberId, form);
         const technicianNo = form.optional('repairman_id', 32) ?? '';
-        const checked = multiLineText('備註', form.optional('remark', 4 * MAX_REMARK) ?? '');
+        const checked = multiLineText('備註', form.optional('remark', 4 * BOOKING_REMARK_MAX) ?? '');
         if ('problem' in checked) throw new Refusal(checked.problem);
         const remark = checked.text;
-        if ([...remark].length > MAX_REMARK) throw new Refusal(Msg.remarkTooLong);
+        if ([...remark].length > BOOKING_REMARK_MAX) throw new Refusal(Msg.remarkTooLong);
         lapsePast(db, vehicleId, now);
         if (hasEffectiveBooking(db, vehicleId, now)) throw new Refusal(Msg.alreadyBooked);
         const { date, start } = offeredSlot(db, store, items, form, now);

@@ -3,24 +3,23 @@ import type { Hono } from 'hono';
 import type { AppEnv } from '../context';
 import type { Db } from '../db/database';
 import { ok, Refusal } from '../envelope';
+import { ENQUIRIES_PER_MINUTE, ENQUIRY_FIELD_LENGTHS } from '../limits';
 import type { OperationTable } from '../operations';
 import { MINUTE } from '../time';
 import { multiLineText, shownText } from '../validation';
 
-/** Enquiries a member may send within a minute. */
-export const ENQUIRIES_PER_MINUTE = 3;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 // The form's fields in the order the app checks them, with the message for an empty one, and
 // the label of a field with characters it refuses. Only the question itself has several lines.
 const FIELDS = [
-  ['topic', '請選擇主題', 64, '主題'],
-  ['shop_name', '請選擇分店', 64, '分店'],
-  ['email', '請輸入您的電子信箱', 254, '電子信箱'],
-  ['username', '請輸入您的姓名', 64, '姓名'],
-  ['tel', '請輸入您的電話', 32, '電話'],
-  ['vehicle_number', '請輸入您的車牌號碼', 16, '車牌號碼'],
-  ['content', '請輸入您的問題內容', 2000, '問題內容'],
+  ['topic', '請選擇主題', ENQUIRY_FIELD_LENGTHS.topic, '主題'],
+  ['shop_name', '請選擇分店', ENQUIRY_FIELD_LENGTHS.shop_name, '分店'],
+  ['email', '請輸入您的電子信箱', ENQUIRY_FIELD_LENGTHS.email, '電子信箱'],
+  ['username', '請輸入您的姓名', ENQUIRY_FIELD_LENGTHS.username, '姓名'],
+  ['tel', '請輸入您的電話', ENQUIRY_FIELD_LENGTHS.tel, '電話'],
+  ['vehicle_number', '請輸入您的車牌號碼', ENQUIRY_FIELD_LENGTHS.vehicle_number, '車牌號碼'],
+  ['content', '請輸入您的問題內容', ENQUIRY_FIELD_LENGTHS.content, '問題內容'],
 ] as const;
 
 type FieldName = (typeof FIELDS)[number][0];

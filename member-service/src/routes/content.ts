@@ -1,6 +1,6 @@
 import { ok, Refusal } from '../envelope';
 import type { OperationTable } from '../operations';
-import { absoluteUrl } from './home';
+import { absoluteUrl } from '../public_url';
 
 const EVENT_TYPES = new Set(['會員專屬', '最新活動']);
 const LINK_KEYS = ['o_w', 'c_s', 's_g', 'm_i', 'f'] as const;

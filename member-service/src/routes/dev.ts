@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 
 import type { AppEnv } from '../context';
+import { CSP_REPORTS_KEPT } from '../limits';
 import type { CodePurpose, DevSmsOutbox } from '../sms';
 
 const PURPOSES: readonly CodePurpose[] = ['signup', 'forget', 'bind_car'];
@@ -20,7 +21,6 @@ export function registerDevRoutes(app: Hono<AppEnv>, outbox: DevSmsOutbox): void
 }
 
 export const CSP_REPORT_PATH = '/dev/csp-reports';
-const MAX_REPORTS = 200;
 
 /** What the content security policy blocked in the browser, as the browser reported it. */
 export class CspReports {
@@ -37,7 +37,7 @@ export function registerCspReportRoutes(app: Hono<AppEnv>, store: CspReports): v
     }
     const report = (body as { 'csp-report'?: Record<string, unknown> })['csp-report'] ?? {};
     const text = (key: string) => String(report[key] ?? '').slice(0, 300);
-    if (store.reports.length < MAX_REPORTS) {
+    if (store.reports.length < CSP_REPORTS_KEPT) {
       store.reports.push({ directive: text('violated-directive'), blocked: text('blocked-uri'), page: text('document-uri'), sample: text('script-sample') });
     }
     return c.body(null, 204);

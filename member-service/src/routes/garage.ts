@@ -2,37 +2,17 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/database';
 import { ok, Refusal } from '../envelope';
 import type { Form } from '../form';
+import { EXHAUST_VOLUME_MAX, SHORT_FIELD_LENGTH, VEHICLE_BRAND_MAX, VEHICLE_TYPE_MAX } from '../limits';
 import { memberById } from '../members';
 import type { OperationTable } from '../operations';
-import { bindPlate, checkPlateMayJoin, PLATE_BOUND } from '../plate_ownership';
+import { bindPlate, checkPlateMayJoin, ownedVehicleId, PLATE_BOUND, plateRow } from '../plate_ownership';
 import { sameText } from '../secrets';
 import { taipeiDate } from '../time';
 import { checkPlate, shownText } from '../validation';
 import { admitCodeGuess, admitCodeRequest, admitMemberPlateLookup, admitPlateLookup, codeRefusal, consumeCodeFrom, sendCode } from '../verification';
 
-const SHORT = 64;
-const BRAND_MAX = 30;
-const TYPE_MAX = 30;
-const VOLUME_MAX = 10;
 
-export const NOT_YOURS = '查無此車輛，或此車輛不屬於您';
 const ALREADY_YOURS = '此車牌已在您的愛車中';
-
-interface PlateRow {
-  id: number;
-  member_id: number | null;
-}
-
-function plateRow(db: Db, plate: string): PlateRow | undefined {
-  return db.prepare(`SELECT id, member_id FROM vehicles WHERE vehicle_number = ?`).get(plate) as PlateRow | undefined;
-}
-
-/** The id of the member's vehicle with this plate; any other plate is refused. */
-export function ownedVehicleId(db: Db, memberId: number, plate: string): number {
-  const row = plateRow(db, plate);
-  if (!row || row.member_id !== memberId) throw new Refusal(NOT_YOURS);
-  return row.id;
-}
 
 function refuseIfPlateInvalid(plate: string): void {
   const problem = checkPlate(plate);
@@ -47,7 +27,7 @@ function bindRefusal(db: Db, plate: string, memberId: number, mobileNumber: stri
 }
 
 function requireClientToken(form: Form, ctx: ServiceContext): void {
-  const verify = form.optional('verify', SHORT) ?? '';
+  const verify = form.optional('verify', SHORT_FIELD_LENGTH) ?? '';
   if (!sameText(verify, ctx.clientToken)) throw new Refusal('驗證失敗，請更新APP後再試');
 }
 
@@ -74,7 +54,7 @@ export function registerGarageOperations(ops: OperationTable): void {
   // The code goes to the member's own number; the plate is checked first so no text is wasted.
   ops.member('user/get_car_verify_code', async ({ form, ctx, memberId, clientAddress }) => {
     requireClientToken(form, ctx);
-    const plate = form.required('vehicle_number', SHORT);
+    const plate = form.required('vehicle_number', SHORT_FIELD_LENGTH);
     refuseIfPlateInvalid(plate);
     admitCodeRequest(ctx, clientAddress);
     admitMemberPlateLookup(ctx, memberId);
@@ -86,8 +66,8 @@ export function registerGarageOperations(ops: OperationTable): void {
   });
 
   ops.member('user/bind_car', ({ form, ctx, memberId, clientAddress }) => {
-    const plate = form.required('vehicle_number', SHORT);
-    const code = form.required('verify_code', SHORT);
+    const plate = form.required('vehicle_number', SHORT_FIELD_LENGTH);
+    const code = form.required('verify_code', SHORT_FIELD_LENGTH);
     refuseIfPlateInvalid(plate);
     admitPlateLookup(ctx, clientAddress, memberId);
     admitCodeGuess(ctx, clientAddress);
@@ -109,11 +89,11 @@ export function registerGarageOperations(ops: OperationTable): void {
   });
 
   ops.member('user/edit_car', ({ form, ctx, memberId }) => {
-    const plate = form.required('vehicle_number', SHORT);
-    const brand = form.required('brand_name', BRAND_MAX).trim();
-    const type = form.required('vehicle_type', TYPE_MAX).trim();
-    const volume = form.required('exhaust_volume', VOLUME_MAX).trim();
-    const licenceDate = form.required('travelLicenseDate', SHORT);
+    const plate = form.required('vehicle_number', SHORT_FIELD_LENGTH);
+    const brand = form.required('brand_name', VEHICLE_BRAND_MAX).trim();
+    const type = form.required('vehicle_type', VEHICLE_TYPE_MAX).trim();
+    const volume = form.required('exhaust_volume', EXHAUST_VOLUME_MAX).trim();
+    const licenceDate = form.required('travelLicenseDate', SHORT_FIELD_LENGTH);
     const problem =
       shownText('廠牌')(brand) ?? shownText('車型')(type) ?? shownText('排氣量')(volume) ?? checkLicenceDate(licenceDate, taipeiDate(ctx.now()));
     if (problem) throw new Refusal(problem);
@@ -125,8 +105,8 @@ export function registerGarageOperations(ops: OperationTable): void {
   });
 
   ops.member('user/edit_love_car', ({ form, ctx, memberId, clientAddress }) => {
-    const oldPlate = form.required('old_vehicle_number', SHORT);
-    const newPlate = form.required('new_vehicle_number', SHORT);
+    const oldPlate = form.required('old_vehicle_number', SHORT_FIELD_LENGTH);
+    const newPlate = form.required('new_vehicle_number', SHORT_FIELD_LENGTH);
     refuseIfPlateInvalid(newPlate);
     const refusal = ctx.db.transaction((): Refusal | null => {
       const vehicleId = ownedVehicleId(ctx.db, memberId, oldPlate);
@@ -149,7 +129,7 @@ export function registerGarageOperations(ops: OperationTable): void {
   // The vehicle leaves the account with its points and coupons; its service history stays with the plate.
   // A visit still booked for it is cancelled: the member could no longer see or cancel it.
   ops.member('user/del_love_car', ({ form, ctx, memberId }) => {
-    const plate = form.required('vehicle_number', SHORT);
+    const plate = form.required('vehicle_number', SHORT_FIELD_LENGTH);
     ctx.db.transaction(() => {
       const now = ctx.now();
       const vehicleId = ownedVehicleId(ctx.db, memberId, plate);

@@ -1,10 +1,6 @@
 import { ok } from '../envelope';
 import type { OperationTable } from '../operations';
-
-/** Stored picture paths are the service's own; answers carry them as absolute addresses. */
-export function absoluteUrl(origin: string, address: string): string {
-  return address.startsWith('/') ? `${origin}${address}` : address;
-}
+import { absoluteUrl } from '../public_url';
 
 export function registerHomeOperations(ops: OperationTable): void {
   ops.member('home/banner_list-v2', ({ ctx, origin }) => {

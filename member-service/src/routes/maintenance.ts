@@ -1,7 +1,7 @@
 import { ok } from '../envelope';
+import { PLATE_LENGTH } from '../limits';
 import type { OperationTable } from '../operations';
-
-import { ownedVehicleId } from './garage';
+import { ownedVehicleId } from '../plate_ownership';
 
 interface RecordRow {
   id: number;
@@ -13,7 +13,7 @@ interface RecordRow {
 export function registerMaintenanceOperations(ops: OperationTable): void {
   // Only the plate's current owner reads its history, newest visit first.
   ops.member('intimate_service/maintenance_record', ({ form, ctx, memberId }) => {
-    const plate = form.required('vehicle_number', 64);
+    const plate = form.required('vehicle_number', PLATE_LENGTH);
     const vehicleId = ownedVehicleId(ctx.db, memberId, plate);
     const records = ctx.db
       .prepare(`SELECT id, service_date, corp_name, mileage FROM maintenance_records WHERE vehicle_id = ? ORDER BY service_date DESC, id DESC`)

@@ -4,12 +4,12 @@ import type { AppEnv } from '../context';
 import type { Db } from '../db/database';
 import { ok, Refusal } from '../envelope';
 import type { Form } from '../form';
+import { DEV_NOTICE_TEXT_MAX, MAX_PAGE_SIZE } from '../limits';
 import type { OperationTable } from '../operations';
+import { taipeiDateTime } from '../time';
 
-const MAX_PAGE_SIZE = 1000;
 const READ = 2;
 const UNREAD = 1;
-const TAIPEI_OFFSET_MS = 8 * 3600 * 1000;
 
 /** A positive decimal integer field, such as a page number or an id. */
 export function positiveInteger(form: Form, name: string): number {
@@ -20,7 +20,7 @@ export function positiveInteger(form: Form, name: string): number {
 
 /** The time of a notice in Taiwan, as yyyy-MM-dd HH:mm. */
 export function noticeDate(ms: number): string {
-  return new Date(ms + TAIPEI_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+  return taipeiDateTime(ms).slice(0, 16);
 }
 
 /** Sends a notice to a member, as the chain's push messages are kept. */
@@ -71,14 +71,13 @@ export function registerNoticeOperations(ops: OperationTable): void {
   });
 }
 
-const DEV_TEXT_LIMIT = 2000;
 
 /** Development only: stands in for the chain's push sender, so flows can start from a known inbox. */
 export function registerDevNoticeRoutes(app: Hono<AppEnv>, db: Db, now: () => number): void {
   app.post('/dev/notices', async (c) => {
     const body = (await c.req.json().catch(() => null)) as { mobile_number?: unknown; title?: unknown; content?: unknown } | null;
     const { mobile_number: mobile, title, content } = body ?? {};
-    if (typeof mobile !== 'string' || typeof title !== 'string' || typeof content !== 'string' || title.length > DEV_TEXT_LIMIT || content.length > DEV_TEXT_LIMIT) {
+    if (typeof mobile !== 'string' || typeof title !== 'string' || typeof content !== 'string' || title.length > DEV_NOTICE_TEXT_MAX || content.length > DEV_NOTICE_TEXT_MAX) {
       return c.json({ msg: 'mobile_number, title and content are required texts' }, 400);
     }
     const member = db.prepare(`SELECT id FROM members WHERE mobile_number = ?`).get(mobile) as { id: number } | undefined;

@@ -1,15 +1,13 @@
 import type { Db } from '../db/database';
 import { ok, Refusal, Status } from '../envelope';
-import { checkPasswordAttempt, LimitRefusal } from '../limits';
+import { ADDRESS_MAX, REGION_NAME_MAX, SHORT_FIELD_LENGTH } from '../limits';
+import { checkPasswordAttempt, LimitRefusal } from '../sign_in_guard';
 import { memberById } from '../members';
 import type { OperationTable } from '../operations';
 import { hashPassword } from '../secrets';
 import { endMemberSessions, endSession } from '../sessions';
 import { checkName, checkPassword, shownText } from '../validation';
 
-const SHORT = 64;
-const REGION_MAX = 30;
-const ADDRESS_MAX = 100;
 const GENDERS = new Set(['', 'M', 'F']);
 
 /** An empty county and township, a known county alone, or a township of that county. */
@@ -25,10 +23,10 @@ function regionRefusal(db: Db, county: string, township: string): Refusal | null
 export function registerProfileOperations(ops: OperationTable): void {
   // Exactly these five fields change; anything else in the form is never read.
   ops.member('user/update_personal_data', ({ form, ctx, memberId }) => {
-    const fullName = form.required('full_name', SHORT);
-    const gender = form.required('gender', SHORT);
-    const county = form.required('region1_name', REGION_MAX);
-    const township = form.required('region2_name', REGION_MAX);
+    const fullName = form.required('full_name', SHORT_FIELD_LENGTH);
+    const gender = form.required('gender', SHORT_FIELD_LENGTH);
+    const county = form.required('region1_name', REGION_NAME_MAX);
+    const township = form.required('region2_name', REGION_NAME_MAX);
     const address = form.required('address', ADDRESS_MAX).trim();
     const textProblem = checkName(fullName) ?? shownText('地址')(address);
     if (textProblem) throw new Refusal(textProblem);
@@ -45,9 +43,9 @@ export function registerProfileOperations(ops: OperationTable): void {
   });
 
   ops.member('user/update_password', async ({ form, ctx, memberId, sessionId, clientAddress }) => {
-    const oldPassword = form.required('old_password', SHORT);
-    const newPassword = form.required('new_password', SHORT);
-    const confirmation = form.required('confirm_password', SHORT);
+    const oldPassword = form.required('old_password', SHORT_FIELD_LENGTH);
+    const newPassword = form.required('new_password', SHORT_FIELD_LENGTH);
+    const confirmation = form.required('confirm_password', SHORT_FIELD_LENGTH);
     const member = memberById(ctx.db, memberId);
     if (!member) throw new Refusal('查無會員資料');
     // Old-password guesses count with the sign-in's: a stolen token must not become the account.

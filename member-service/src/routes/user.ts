@@ -1,7 +1,8 @@
 import type { ServiceContext } from '../context';
 import { ok, Refusal } from '../envelope';
 import type { Form } from '../form';
-import { checkPasswordAttempt } from '../limits';
+import { RESET_TTL_MS, SHORT_FIELD_LENGTH } from '../limits';
+import { checkPasswordAttempt } from '../sign_in_guard';
 import { formatMid, memberById, memberByMobile, memberVehicles } from '../members';
 import type { OperationTable } from '../operations';
 import { bindPlate, checkPlateMayJoin } from '../plate_ownership';
@@ -9,9 +10,8 @@ import { digest, hashPassword, newToken, sameText } from '../secrets';
 import { endMemberSessions, endSession, startSession } from '../sessions';
 import { taipeiDate } from '../time';
 import { checkBirthday, checkMobile, checkName, checkPassword, checkPlate, type Check } from '../validation';
-import { admitCodeGuess, admitCodeRequest, codeRefusal, consumeCodeFrom, RESET_TTL_MS, sendCode } from '../verification';
+import { admitCodeGuess, admitCodeRequest, codeRefusal, consumeCodeFrom, sendCode } from '../verification';
 
-const SHORT = 64;
 
 function refuseIfInvalid(check: Check, value: string): void {
   const problem = check(value);
@@ -19,7 +19,7 @@ function refuseIfInvalid(check: Check, value: string): void {
 }
 
 function requireClientToken(form: Form, ctx: ServiceContext): void {
-  const verify = form.optional('verify', SHORT) ?? '';
+  const verify = form.optional('verify', SHORT_FIELD_LENGTH) ?? '';
   if (!sameText(verify, ctx.clientToken)) throw new Refusal('驗證失敗，請更新APP後再試');
 }
 
@@ -32,8 +32,8 @@ const WRONG_SIGN_IN = '帳號或密碼錯誤';
 
 export function registerUserOperations(ops: OperationTable): void {
   ops.open('user/login-v2', async ({ form, ctx, clientAddress }) => {
-    const mobileNumber = form.required('mobile_number', SHORT);
-    const password = form.required('password', SHORT);
+    const mobileNumber = form.required('mobile_number', SHORT_FIELD_LENGTH);
+    const password = form.required('password', SHORT_FIELD_LENGTH);
     // Only failures count, per typed number and client address (see checkPasswordAttempt).
     const member = memberByMobile(ctx.db, mobileNumber);
     const matches = await checkPasswordAttempt(ctx, { mobileNumber, clientAddress, password, storedHash: member?.password_hash });
@@ -57,7 +57,7 @@ export function registerUserOperations(ops: OperationTable): void {
 
   ops.open('user/get_signup_verify_code', async ({ form, ctx, clientAddress }) => {
     requireClientToken(form, ctx);
-    const mobileNumber = form.required('mobile_number', SHORT);
+    const mobileNumber = form.required('mobile_number', SHORT_FIELD_LENGTH);
     refuseIfInvalid(checkMobile, mobileNumber);
     // The answer tells whether the number is registered (the app returns to the form on a
     // refusal), so the per-address limit is what keeps numbers from being worked through.
@@ -68,13 +68,13 @@ export function registerUserOperations(ops: OperationTable): void {
   });
 
   ops.open('user/signup', async ({ form, ctx, clientAddress }) => {
-    const plate = form.required('vehicle_number', SHORT);
-    const mobileNumber = form.required('mobile_number', SHORT);
-    const fullName = form.required('full_name', SHORT);
-    const birthday = form.required('birthday', SHORT);
-    const password = form.required('password', SHORT);
-    const confirmation = form.required('confirm_password', SHORT);
-    const code = form.required('verify_code', SHORT);
+    const plate = form.required('vehicle_number', SHORT_FIELD_LENGTH);
+    const mobileNumber = form.required('mobile_number', SHORT_FIELD_LENGTH);
+    const fullName = form.required('full_name', SHORT_FIELD_LENGTH);
+    const birthday = form.required('birthday', SHORT_FIELD_LENGTH);
+    const password = form.required('password', SHORT_FIELD_LENGTH);
+    const confirmation = form.required('confirm_password', SHORT_FIELD_LENGTH);
+    const code = form.required('verify_code', SHORT_FIELD_LENGTH);
     refuseIfInvalid(checkPlate, plate);
     refuseIfInvalid(checkMobile, mobileNumber);
     refuseIfInvalid(checkName, fullName);
@@ -119,7 +119,7 @@ export function registerUserOperations(ops: OperationTable): void {
 
   ops.open('user/get_forget_password_verify_code', async ({ form, ctx, clientAddress }) => {
     requireClientToken(form, ctx);
-    const mobileNumber = form.required('mobile_number', SHORT);
+    const mobileNumber = form.required('mobile_number', SHORT_FIELD_LENGTH);
     refuseIfInvalid(checkMobile, mobileNumber);
     admitCodeRequest(ctx, clientAddress);
     if (!memberByMobile(ctx.db, mobileNumber)) throw new Refusal('此手機號碼尚未註冊');
@@ -128,8 +128,8 @@ export function registerUserOperations(ops: OperationTable): void {
   });
 
   ops.open('user/submit_forget_password_verify', ({ form, ctx, clientAddress }) => {
-    const mobileNumber = form.required('mobile_number', SHORT);
-    const code = form.required('verify_code', SHORT);
+    const mobileNumber = form.required('mobile_number', SHORT_FIELD_LENGTH);
+    const code = form.required('verify_code', SHORT_FIELD_LENGTH);
     // Wrong codes count per address over all numbers, as wrong passwords do.
     admitCodeGuess(ctx, clientAddress);
     const result = ctx.db.transaction((): Refusal | string => {
@@ -151,8 +151,8 @@ export function registerUserOperations(ops: OperationTable): void {
   });
 
   ops.open('user/reset_password', async ({ form, ctx }) => {
-    const password = form.required('new_password', SHORT);
-    const confirmation = form.required('confirm_password', SHORT);
+    const password = form.required('new_password', SHORT_FIELD_LENGTH);
+    const confirmation = form.required('confirm_password', SHORT_FIELD_LENGTH);
     const tokenHash = digest(form.required('verify', 256));
     const findUsable = () => {
       const row = ctx.db

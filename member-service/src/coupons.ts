@@ -1,18 +1,13 @@
-// The form readers and small helpers of the points and coupon operations.
+// The form readers and small helpers of the coupon operations: the exchange and the wallet.
 import { randomInt } from 'node:crypto';
 
-import type { Db } from '../db/database';
-import { Refusal } from '../envelope';
-import type { Form } from '../form';
+import type { Db } from './db/database';
+import { Refusal } from './envelope';
+import type { Form } from './form';
+import { MAX_EXCHANGE_LINES } from './limits';
 
 export const MALFORMED = '資料格式錯誤';
 export const NO_COUPON = '查無此優惠券';
-const MAX_EXCHANGE_LINES = 50;
-
-/** yyyy-MM-dd HH:mm:ss in Taiwan's time. */
-export function taipeiDateTime(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 export function addDays(date: string, days: number): string {
   const d = new Date(`${date}T00:00:00Z`);
