@@ -100,12 +100,10 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.config.build),
   },
+  // The dev server hands the member service's paths to `npm run service` on this machine, on the
+  // port both read from MEMBER_SERVICE_PORT.
   server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8100',
-      '/public': 'http://127.0.0.1:8100',
-      '/media': 'http://127.0.0.1:8100',
-    },
+    proxy: Object.fromEntries(['/api', '/public', '/media'].map((path) => [path, `http://127.0.0.1:${process.env['MEMBER_SERVICE_PORT'] ?? '8100'}`])),
   },
   build: {
     // The oldest engines the phone projects claim: iOS 15's WebKit, and the Chrome 87 WebView that
