@@ -3,10 +3,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
-import { firstScreenPlugin, preactAliases } from './scripts/first-screen.ts';
+import { firstScreenPlugin } from './scripts/first-screen.ts';
 import { releaseCspPlugin } from './scripts/release-csp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -87,9 +87,10 @@ function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  resolve: { alias: preactAliases(root) },
   plugins: [
-    react(),
+    // React's modules as Preact's compatible layer (the app's own code keeps React's types), with
+    // Preact's devtools and component hot reload under the dev server.
+    preact(),
     preloadStartupChunks(),
     firstScreenPlugin(root),
     releaseCspPlugin(mode, { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>),
@@ -99,12 +100,10 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.config.build),
   },
+  // The dev server hands the member service's paths to `npm run service` on this machine, on the
+  // port both read from MEMBER_SERVICE_PORT.
   server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8100',
-      '/public': 'http://127.0.0.1:8100',
-      '/media': 'http://127.0.0.1:8100',
-    },
+    proxy: Object.fromEntries(['/api', '/public', '/media'].map((path) => [path, `http://127.0.0.1:${process.env['MEMBER_SERVICE_PORT'] ?? '8100'}`])),
   },
   build: {
     // The oldest engines the phone projects claim: iOS 15's WebKit, and the Chrome 87 WebView that

@@ -1,12 +1,8 @@
-import { fileURLToPath } from 'node:url';
-
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
+import preact from '@preact/preset-vite';
 
 import { chromiumPath } from './scripts/chromium.mjs';
-import { preactAliases } from './scripts/first-screen.ts';
-
-const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   test: {
@@ -38,7 +34,7 @@ export default defineConfig({
       },
       {
         // The renderer the build ships (Preact's compatible layer), not React itself.
-        resolve: { alias: preactAliases(root) },
+        plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false })],
         // Pre-bundled up front: discovering them mid-run reloads the page and loads the renderer twice.
         optimizeDeps: {
           include: [
@@ -46,8 +42,8 @@ export default defineConfig({
             'preact/hooks',
             'preact/compat',
             'preact/compat/client',
-            'preact/compat/jsx-runtime',
-            'preact/compat/jsx-dev-runtime',
+            'preact/jsx-runtime',
+            'preact/jsx-dev-runtime',
             'preact/test-utils',
             '@capacitor/core',
             '@capacitor/preferences',

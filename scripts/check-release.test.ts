@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { loadEnv, resolveConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 
 // @ts-expect-error: a plain script of the repository, without type declarations
@@ -108,5 +109,46 @@ describe('the policy of the other builds', () => {
 
   it.each([['ftp://files.example.com/'], ['https://']])('refuses the address %j', (apiBaseUrl) => {
     expect(() => developmentCsp({ apiBaseUrl, mapTileUrl: '', crashReportUrl: '' })).toThrow(/VITE_API_BASE_URL/);
+  });
+});
+
+describe('the policy under the dev server', () => {
+  const page = readFileSync(join(ROOT, 'index.html'), 'utf8');
+  const policyOf = async (command: 'serve' | 'build', mode: string) => {
+    const config = await resolveConfig({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent' }, command, mode);
+    const plugin = config.plugins.find((p) => p.name === 'release-csp')!;
+    const hook = plugin.transformIndexHtml as (html: string) => string;
+    return /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(hook(page))![1]!;
+  };
+
+  it('lets in the styles the server injects and the pictures of the service it hands requests to', async () => {
+    const before = process.env['MEMBER_SERVICE_PORT'];
+    process.env['MEMBER_SERVICE_PORT'] = '8765';
+    try {
+      const policy = (await policyOf('serve', 'development')).split('; ');
+      expect(policy).toContain("style-src 'self' 'unsafe-inline'");
+      expect(policy.find((d) => d.startsWith('img-src '))).toMatch(/ http:\/\/127\.0\.0\.1:8765$/);
+      expect(policy).toContain("script-src 'self'");
+    } finally {
+      if (before === undefined) delete process.env['MEMBER_SERVICE_PORT'];
+      else process.env['MEMBER_SERVICE_PORT'] = before;
+    }
+  });
+
+  it.each([
+    ['development', developmentCsp],
+    ['release', releaseCsp],
+  ])('leaves a %s build its own strict policy', async (mode, make) => {
+    const env = { ...loadEnv(mode, ROOT, 'VITE_'), ...process.env } as Record<string, string>;
+    if (mode === 'release') env['VITE_API_BASE_URL'] = 'https://member.example.com/api/';
+    const before = process.env['VITE_API_BASE_URL'];
+    process.env['VITE_API_BASE_URL'] = env['VITE_API_BASE_URL'];
+    try {
+      const expected = make({ apiBaseUrl: env['VITE_API_BASE_URL'] ?? '', mapTileUrl: env['VITE_MAP_TILE_URL'] ?? '', crashReportUrl: env['VITE_CRASH_REPORT_URL'] ?? '' });
+      expect(await policyOf('build', mode)).toBe(expected);
+    } finally {
+      if (before === undefined) delete process.env['VITE_API_BASE_URL'];
+      else process.env['VITE_API_BASE_URL'] = before;
+    }
   });
 });

@@ -81,17 +81,39 @@ export function developmentCsp({ apiBaseUrl, mapTileUrl, crashReportUrl }: Relea
   ].join('; ');
 }
 
+/**
+ * The policy under the dev server (`vite`), never built into a page: that of a development build,
+ * but the server injects each stylesheet as a style element, which only 'unsafe-inline' lets in,
+ * and the service it hands requests to names its pictures by its own address. Its hot-update
+ * socket is the page's own host and port, which 'self' covers.
+ */
+export function devServerCsp(addresses: ReleaseAddresses, serviceOrigins: readonly string[]): string {
+  const images = serviceOrigins.map((origin) => ` ${origin}`).join('');
+  return developmentCsp(addresses)
+    .replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
+    .replace(/(img-src [^;]*)/, `$1${images}`);
+}
+
 /** Puts the build's policy, made from its settings, in index.html: the release one in `--mode release`. */
 export function releaseCspPlugin(mode: string, env: Record<string, string>): Plugin {
+  let serving = false;
+  const serviceOrigins = new Set<string>();
   return {
     name: 'release-csp',
+    configResolved(config) {
+      serving = config.command === 'serve';
+      for (const rule of Object.values(config.server.proxy ?? {})) {
+        const target = typeof rule === 'string' ? rule : rule.target;
+        if (typeof target === 'string') serviceOrigins.add(new URL(target).origin);
+      }
+    },
     transformIndexHtml(html) {
       const addresses = {
         apiBaseUrl: env['VITE_API_BASE_URL'] ?? '',
         mapTileUrl: env['VITE_MAP_TILE_URL'] ?? '',
         crashReportUrl: env['VITE_CRASH_REPORT_URL'] ?? '',
       };
-      const policy = mode === 'release' ? releaseCsp(addresses) : developmentCsp(addresses);
+      const policy = serving ? devServerCsp(addresses, [...serviceOrigins]) : mode === 'release' ? releaseCsp(addresses) : developmentCsp(addresses);
       const meta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
       if (!meta.test(html)) throw new Error('index.html has no Content-Security-Policy meta element');
       return html.replace(meta, `$1${policy}$2`);
