@@ -12,7 +12,7 @@ import { listenBackButton } from './plugins/back_button';
 import { NotificationPlugin } from './plugins/notification';
 import { lockPortrait } from './plugins/orientation';
 import { deviceStore } from './plugins/storage';
-import { EasyFCM } from './tool/base_fcm';
+import { EasyFCM } from './base/base_fcm';
 import { EasyDB, SECRET_KEYS } from './tool/easy_db';
 import { NavigationService } from './tool/navigation_service';
 

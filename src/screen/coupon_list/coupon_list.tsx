@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
-import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { ApiCallback } from '../../api/api_callback';
+import { withOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { Coupon, ResponseKalvexCouponList } from '../../api/response/response_kalvex_coupon_list';
 import type { ResponseLoveCar } from '../../api/response/response_love_car';

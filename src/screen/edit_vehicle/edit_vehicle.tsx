@@ -2,7 +2,8 @@ import './edit_vehicle.css';
 
 import { useRef, useState } from 'react';
 
-import { ApiCallback, writeWithOverlay } from '../../api/api_callback';
+import { ApiCallback } from '../../api/api_callback';
+import { writeWithOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseLoveCar } from '../../api/response/response_love_car';

@@ -2,7 +2,7 @@ import './email.css';
 
 import { useState, type ReactNode } from 'react';
 
-import { withOverlay, writeWithOverlay } from '../../api/api_callback';
+import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseTopicAndShop } from '../../api/response/response_topic_and_shop';

@@ -2,7 +2,7 @@ import './event.css';
 
 import { useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
+import { withOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { LatestNewsData, ResponseLatestNews } from '../../api/response/response_latest_news';
 import { BaseAppBar } from '../../base/base_appbar';

@@ -1,4 +1,4 @@
-import { withOverlay } from '../../api/api_callback';
+import { withOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseLogout } from '../../api/response/response_logout';
 import { Toast } from '../../base/overlay_state';

@@ -2,7 +2,8 @@ import './home.css';
 
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { ApiCallback } from '../../api/api_callback';
+import { withOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { HomeBannerData, ResponseHomeBanner } from '../../api/response/response_home_banner';
@@ -14,7 +15,7 @@ import { KeptStart } from '../../base/kept_start';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { preloadMemberBarcode, Screens } from '../../base/screens';
 import { preloadMap } from '../../plugins/map';
-import { EasyFCM } from '../../tool/base_fcm';
+import { EasyFCM } from '../../base/base_fcm';
 import { EasyDB, Keys } from '../../tool/easy_db';
 import { addPath, replacePath, type ScreenSpec } from '../../tool/navigation_service';
 import { FitText } from '../../widgets/fit_text';

@@ -1,4 +1,5 @@
-import { ApiCallback, withOverlay, type ApiHooks } from '../../api/api_callback';
+import { ApiCallback, type ApiHooks } from '../../api/api_callback';
+import { withOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseUserPersonalData } from '../../api/response/response_user_personal_data';
 import { AppConfig } from '../../base/app_config';

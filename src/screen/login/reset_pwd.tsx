@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
+import { withOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseResetPassword } from '../../api/response/response_reset_password';
 import { BaseAppBar } from '../../base/base_appbar';

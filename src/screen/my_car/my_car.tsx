@@ -2,7 +2,8 @@ import './my_car.css';
 
 import { useCallback, useRef, useState } from 'react';
 
-import { ApiCallback, withOverlay, WriteCallback, writeWithOverlay } from '../../api/api_callback';
+import { ApiCallback, WriteCallback } from '../../api/api_callback';
+import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseForgetPasswordVerify } from '../../api/response/response_forget_password_verify';

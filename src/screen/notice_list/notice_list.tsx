@@ -2,7 +2,7 @@ import './notice_list.css';
 
 import { useRef, useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
+import { withOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { Notice, ResponseNoticeList } from '../../api/response/response_notice_list';

@@ -2,7 +2,8 @@ import './personal_data.css';
 
 import { useCallback, useState } from 'react';
 
-import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { ApiCallback } from '../../api/api_callback';
+import { withOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { ResponsePointsCheck } from '../../api/response/response_points_check';
 import type { ResponseUserPersonalData } from '../../api/response/response_user_personal_data';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { writeWithOverlay } from '../../api/api_callback';
+import { writeWithOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import { ActionSubmit, DialogContent, DialogTitle } from '../../base/base_dialog';

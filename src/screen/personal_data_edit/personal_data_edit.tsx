@@ -2,7 +2,7 @@ import './personal_data_edit.css';
 
 import { useCallback, useState } from 'react';
 
-import { withOverlay, writeWithOverlay } from '../../api/api_callback';
+import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { City, ResponseCityList } from '../../api/response/response_city_list';

@@ -5,7 +5,7 @@ import { noteCoupons, notePoints, noteServiceRecords, noteVehicles, updateMember
 export { noteBookings, updateMemberReminders, withdrawBookingReminders } from './member_reminders_sync';
 export { askToNotifyOnce } from './permission_gate';
 export { reminderRecordStore, setReminderRecordStore } from './record_store';
-export { openReminder } from '../../tool/reminder_tap';
+export { openReminder } from '../../base/reminder_tap';
 
 // A plate is letters and digits; the prompt shown while no vehicle is chosen is not one.
 const isPlate = (plate: string) => /^[0-9A-Za-z-]+$/.test(plate);

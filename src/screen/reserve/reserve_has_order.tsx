@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { withOverlay, writeWithOverlay } from '../../api/api_callback';
+import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseCancelBooking } from '../../api/response/response_cancel_booking';
 import type { EffectiveBookingData, ResponseEffectiveBooking } from '../../api/response/response_effective_booking';

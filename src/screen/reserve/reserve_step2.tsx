@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
+import { withOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { City, ResponseCityList } from '../../api/response/response_city_list';
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';

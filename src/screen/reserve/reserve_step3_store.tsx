@@ -6,7 +6,7 @@ import { Screens } from '../../base/screens';
 import { parseLatLng, type MapController, type MapMarker } from '../../plugins/map';
 import { addPath, back } from '../../tool/navigation_service';
 import { MapView } from '../../widgets/map_view';
-import { ReserveHeader } from '../../widgets/reserve_header';
+import { ReserveHeader } from './reserve_header';
 
 import { BackStepButton, ForwardButton, ReserveAppBar, StepTitle } from './reserve_parts';
 

@@ -1,4 +1,4 @@
-import { writeWithOverlay } from '../../api/api_callback';
+import { writeWithOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { CityStoreInfo } from '../../api/response/response_city_store_info';
 import type { RepairMan } from '../../api/response/response_city_store_master';

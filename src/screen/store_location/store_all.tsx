@@ -2,7 +2,7 @@ import './store_location.css';
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
+import { withOverlay } from '../../base/overlay_hooks';
 import { apiTool } from '../../api/api_tool';
 import type { City, ResponseCityList } from '../../api/response/response_city_list';
 import type { ResponseStoreLocation, StoreLocation } from '../../api/response/response_store_location';

@@ -1,6 +1,6 @@
 import './guides.css';
 
-import { withOverlay } from '../../../api/api_callback';
+import { withOverlay } from '../../../base/overlay_hooks';
 import { apiTool } from '../../../api/api_tool';
 import type { ResponseUrlAddress } from '../../../api/response/response_url_address';
 import { BaseAppBar } from '../../../base/base_appbar';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiCallback } from '../api/api_callback';
-import { settingsFromEnv } from '../base/settings';
+import { settingsFromEnv } from './settings';
 import { installPlugins } from '../plugins';
 import { FakeLocalNotifications, setLocalNotifications } from '../plugins/notification';
 import { FakePush } from '../plugins/push';

@@ -1,6 +1,6 @@
 // Push set-up: the project, the message handlers and the device token.
 import type { ApiCallback } from '../api/api_callback';
-import { settings } from '../base/settings';
+import { settings } from './settings';
 import { plugins } from '../plugins';
 import { CHANNEL_ID, CHANNEL_NAME, localNotifications, NOTIFICATION_ICON } from '../plugins/notification';
 import type { PushMessage } from '../plugins/push';
