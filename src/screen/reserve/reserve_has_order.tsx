@@ -33,7 +33,7 @@ const NOTHING_SHOWN: Shown = { month: '', day: '', weekday: '', items: [] };
 /** One effective-booking check; resolves with the decoded answer, or nothing when none could be read. */
 function askBooking(plate: string): Promise<ResponseEffectiveBooking | undefined> {
   let answer: ResponseEffectiveBooking | undefined;
-  return apiTool.requestEffectiveBookingAsync(withOverlay((r: ResponseEffectiveBooking) => (answer = r)), plate).then(() => answer);
+  return apiTool.requestEffectiveBooking(withOverlay((r: ResponseEffectiveBooking) => (answer = r)), plate).then(() => answer);
 }
 
 /** The booking overview: each vehicle's coming booking, the call and cancel controls, or step 1. */
