@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import { layers } from './scripts/eslint-layers.js';
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-bench/**', 'dist-release/**', 'node_modules/**', 'member-service/data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -19,6 +21,13 @@ export default tseslint.config(
       // Labels are padded with ideographic spaces on purpose.
       'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipJSXText: true }],
     },
+  },
+  {
+    // Imports run one way: screen → widgets → base → api → tool → plugins (base/screens.ts may name the screens).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/*_test_host.tsx'],
+    plugins: { layers },
+    rules: { 'layers/imports-run-down': 'error' },
   },
   {
     // Platform facilities know nothing of the app: where they must call back into it, the app hands them a function.

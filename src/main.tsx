@@ -3,6 +3,7 @@ import './base/app.css';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { configureApi } from './base/app_setup';
+import { EasyFCM } from './base/base_fcm';
 import { preloadStartupPictures } from './base/screens';
 import { firstPages, firstScreen, MyApp, type FirstScreen } from './base/my_app';
 import { ScreenFailed } from './base/screen_failed';
@@ -12,7 +13,6 @@ import { listenBackButton } from './plugins/back_button';
 import { NotificationPlugin } from './plugins/notification';
 import { lockPortrait } from './plugins/orientation';
 import { deviceStore } from './plugins/storage';
-import { EasyFCM } from './tool/base_fcm';
 import { EasyDB, SECRET_KEYS } from './tool/easy_db';
 import { NavigationService } from './tool/navigation_service';
 

@@ -466,11 +466,6 @@ export class ApiTool {
     return this.call('booking_service/get_effective_booking', form(['vehicle_number', vehicleNumber]), cb, decodeResponseEffectiveBooking, false);
   }
 
-  /** The same request; the booking overview awaits it once per vehicle, in turn. */
-  requestEffectiveBookingAsync(cb: ApiCallback<ResponseEffectiveBooking>, vehicleNumber: string): Promise<void> {
-    return this.requestEffectiveBooking(cb, vehicleNumber);
-  }
-
   requestMaintenanceItemList(cb: ApiCallback<ResponseMaintenanceItemList>): Promise<void> {
     return this.call('booking_service/maintenance_items_list', form(), cb, decodeResponseMaintenanceItemList, true);
   }

@@ -2,13 +2,12 @@ import { useEffect, useState } from 'react';
 
 import { onReminderTap } from '../plugins/notification';
 import { requestStartupPermissions } from '../plugins/permissions';
-import { EasyVersion } from '../tool/base_version';
 import { EasyDB } from '../tool/easy_db';
 import { NavigationService, ReactPageStack, type ScreenSpec } from '../tool/navigation_service';
 
 import { DialogHost, LoadingHost, OfflineLine, ToastHost } from './overlay';
 import { PageHost } from './page_host';
-import { screenLoadFailed, Screens } from './screens';
+import { loadReminders, screenLoadFailed, Screens } from './screens';
 
 /** The screens index.html can show before the app's script has run. */
 export type FirstScreen = 'Login' | 'Loading';
@@ -46,12 +45,10 @@ export function MyApp({ pages: given }: { pages?: ReactPageStack }) {
   });
   useEffect(() => {
     document.title = '翔騎機車';
-    void EasyVersion.fetch().catch(() => undefined);
     void requestStartupPermissions();
     // The reminders' code is fetched on the first tap, or the first sign-out, only.
-    const reminders = () => import('../screen/reminders/reminder_feed');
-    onReminderTap((extra) => void reminders().then((m) => m.openReminder(extra)));
-    EasyDB.onLogout(() => void reminders().then((m) => m.Reminders.withdrawAll()));
+    onReminderTap((extra) => void loadReminders().then((m) => m.openReminder(extra)));
+    EasyDB.onLogout(() => void loadReminders().then((m) => m.Reminders.withdrawAll()));
   }, []);
   return (
     <div className="app-root">

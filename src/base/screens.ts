@@ -57,6 +57,9 @@ const EditVehicle = lazyScreen(() => import('../screen/edit_vehicle/edit_vehicle
 const ReminderSettings = lazyScreen(() => import('../screen/reminders/reminder_settings').then((m) => m.ReminderSettings));
 const MaintenanceRecords = lazyScreen(() => import('../screen/maintenance_records/maintenance_records').then((m) => m.MaintenanceRecords));
 
+/** The reminders' code (what a tap on one opens, what sign-out withdraws), fetched when first needed. */
+export const loadReminders = () => import('../screen/reminders/reminder_feed');
+
 /**
  * Fetches the sign-in pictures at start, unless the page drew sign-in itself (its pictures are on
  * their way) or the web build already knows the member is signed in and will see home instead.

@@ -1,6 +1,8 @@
 // Deployment settings. This is the only module that reads the build environment;
 // everything else asks `settings()` so tests can swap values with `setSettings`.
+import type { PluginSettings } from '../plugins';
 import type { PushOptions } from '../plugins/push';
+import type { NoticePermission } from '../plugins/reminder_notices';
 
 export interface Settings {
   /** Member service base address, ending in /api/. */
@@ -23,6 +25,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** The web page where a member deletes their account; empty means profile editing offers no deletion. */
   accountDeletionUrl: string;
+  /** Set only outside release builds: browser flows may ask for the reminders' fake. */
+  fakeReminders?: PluginSettings['fakeReminders'];
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -74,10 +78,25 @@ export function settingsFromEnv(env: Env): Settings {
   };
 }
 
+interface FlowWindow {
+  /** Set by browser flows before the page loads: use the fake, and leave it here to be read. */
+  __e2eFakeReminders?: boolean;
+  /** The fake's permission before the member is asked (granted unless a flow says otherwise). */
+  __e2eReminderPermission?: NoticePermission;
+  __e2eReminderFake?: unknown;
+}
+
+function fakeRemindersAsked(): ReturnType<NonNullable<Settings['fakeReminders']>> {
+  const w = globalThis as FlowWindow;
+  if (!w.__e2eFakeReminders) return undefined;
+  return { permission: w.__e2eReminderPermission ?? 'granted', keep: (fake) => (w.__e2eReminderFake = fake) };
+}
+
 let current: Settings | undefined;
 
 export function settings(): Settings {
-  current ??= settingsFromEnv(import.meta.env as Env);
+  // The release build compares two constants here and drops the flows' hook altogether.
+  current ??= { ...settingsFromEnv(import.meta.env as Env), fakeReminders: import.meta.env.MODE !== 'release' ? fakeRemindersAsked : undefined };
   return current;
 }
 

@@ -7,7 +7,7 @@ import type { MapProvider } from './map';
 import { defaultNetwork, type NetworkState } from './network';
 import { defaultOpener, type UrlOpener } from './opener';
 import { defaultPush, type PushMessaging, type PushOptions } from './push';
-import type { ReminderNotices } from './reminder_notices';
+import type { FakeReminderNotices, NoticePermission, ReminderNotices } from './reminder_notices';
 import type { ScreenLight } from './screen_light';
 
 export interface Plugins {
@@ -30,11 +30,18 @@ export interface Plugins {
 export interface PluginSettings {
   push: PushOptions;
   crashReportUrl: string;
+  /**
+   * Browser flows only: whether the page asked for the reminders' fake, with the permission it
+   * starts with and where to leave it to be read. Asked on the reminders' first use.
+   */
+  fakeReminders?: () => { permission: NoticePermission; keep(fake: FakeReminderNotices): FakeReminderNotices } | undefined;
 }
 
 let active: Plugins | undefined;
+let installedSettings: PluginSettings | undefined;
 
 export function installPlugins(config: PluginSettings, overrides: Partial<Plugins> = {}): Plugins {
+  installedSettings = config;
   active = {
     transport: overrides.transport ?? new FetchTransport(),
     network: overrides.network ?? defaultNetwork(),
@@ -53,6 +60,11 @@ export function installPlugins(config: PluginSettings, overrides: Partial<Plugin
 export function plugins(): Plugins {
   if (!active) throw new Error('plugins used before installPlugins');
   return active;
+}
+
+/** The settings the facilities were installed with, or nothing before that. */
+export function pluginSettings(): PluginSettings | undefined {
+  return installedSettings;
 }
 
 /** The installed facilities, or nothing where none are (the build drawing the first screen). */

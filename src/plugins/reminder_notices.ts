@@ -1,7 +1,7 @@
 // Local notifications at a set time (reminders), behind a small interface. Only the screens that
 // schedule them load this; a tap goes, with the notice's extra data, to the handler the app gave
 // notification.ts.
-import { plugins } from './index';
+import { plugins, pluginSettings } from './index';
 import { CHANNEL_ID, CHANNEL_NAME, localNotifications, reminderTapped } from './notification';
 import { isNative } from './platform';
 
@@ -159,23 +159,15 @@ export class WebReminderNotices implements ReminderNotices {
   }
 }
 
-interface E2EWindow {
-  /** Set by browser flows before the page loads: use the fake, and leave it here to be read. */
-  __e2eFakeReminders?: boolean;
-  /** The fake's permission before the member is asked (granted unless a flow says otherwise). */
-  __e2eReminderPermission?: NoticePermission;
-  __e2eReminderFake?: FakeReminderNotices;
-}
-
 let platform: ReminderNotices | undefined;
 
 export function reminderNotices(): ReminderNotices {
   const chosen = plugins().reminders;
   if (chosen) return chosen;
-  if (!platform && import.meta.env.MODE !== 'release') {
-    // Browser flows read what is pending from the fake; a release build carries no such hook.
-    const w = globalThis as E2EWindow;
-    if (w.__e2eFakeReminders) platform = w.__e2eReminderFake = new FakeReminderNotices(Date.now, w.__e2eReminderPermission ?? 'granted');
+  if (!platform) {
+    // Browser flows ask for the fake before the page loads; a release build hands in no such hook.
+    const wanted = pluginSettings()?.fakeReminders?.();
+    if (wanted) platform = wanted.keep(new FakeReminderNotices(Date.now, wanted.permission));
   }
   platform ??= isNative() ? new NativeReminderNotices() : new WebReminderNotices();
   return platform;

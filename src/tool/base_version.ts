@@ -1,11 +1,6 @@
 import { readPackageInfo, type PackageInfo } from '../plugins/app_info';
 
-/** Package information, empty until fetched. */
+/** The app's name, version and build, as the platform reports them. */
 export const EasyVersion = {
-  info: undefined as PackageInfo | undefined,
-  async fetch(): Promise<PackageInfo> {
-    const info = await readPackageInfo();
-    EasyVersion.info = info;
-    return info;
-  },
+  fetch: (): Promise<PackageInfo> => readPackageInfo(),
 };

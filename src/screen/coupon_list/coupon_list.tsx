@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 
-import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { Coupon, ResponseKalvexCouponList } from '../../api/response/response_kalvex_coupon_list';
 import type { ResponseLoveCar } from '../../api/response/response_love_car';
 import type { ResponsePointsCheck } from '../../api/response/response_points_check';
 import { BaseAppBar } from '../../base/base_appbar';
 import { useFirstLoad } from '../../base/hooks';
+import { withOverlay } from '../../base/overlay_hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';

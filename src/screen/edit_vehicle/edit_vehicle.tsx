@@ -2,13 +2,14 @@ import './edit_vehicle.css';
 
 import { useRef, useState } from 'react';
 
-import { ApiCallback, writeWithOverlay } from '../../api/api_callback';
+import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseLoveCar } from '../../api/response/response_love_car';
 import { BaseAppBar } from '../../base/base_appbar';
 import { DialogTitle } from '../../base/base_dialog';
 import { EasyPicker } from '../../base/base_picker';
+import { writeWithOverlay } from '../../base/overlay_hooks';
 import { LoadingOverlay, Toast } from '../../base/overlay_state';
 import type { EditVehicleData } from '../../base/screens';
 import { settings } from '../../base/settings';

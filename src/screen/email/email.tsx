@@ -2,13 +2,13 @@ import './email.css';
 
 import { useState, type ReactNode } from 'react';
 
-import { withOverlay, writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseTopicAndShop } from '../../api/response/response_topic_and_shop';
 import { BaseAppBar } from '../../base/base_appbar';
 import { EasyPicker } from '../../base/base_picker';
 import { useFirstLoad } from '../../base/hooks';
+import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { back } from '../../tool/navigation_service';
 import { MainButton } from '../../widgets/main_button';

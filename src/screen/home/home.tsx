@@ -2,19 +2,20 @@ import './home.css';
 
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { HomeBannerData, ResponseHomeBanner } from '../../api/response/response_home_banner';
 import type { ResponseNoticeUnread } from '../../api/response/response_notice_unread';
 import type { ResponsePointsCheck } from '../../api/response/response_points_check';
 import { AppConfig } from '../../base/app_config';
+import { EasyFCM } from '../../base/base_fcm';
 import { useFirstLoad } from '../../base/hooks';
 import { KeptStart } from '../../base/kept_start';
+import { withOverlay } from '../../base/overlay_hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { preloadMemberBarcode, Screens } from '../../base/screens';
 import { preloadMap } from '../../plugins/map';
-import { EasyFCM } from '../../tool/base_fcm';
 import { EasyDB, Keys } from '../../tool/easy_db';
 import { addPath, replacePath, type ScreenSpec } from '../../tool/navigation_service';
 import { FitText } from '../../widgets/fit_text';

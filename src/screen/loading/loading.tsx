@@ -1,9 +1,10 @@
-import { ApiCallback, withOverlay, type ApiHooks } from '../../api/api_callback';
+import { ApiCallback, type ApiHooks } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseUserPersonalData } from '../../api/response/response_user_personal_data';
 import { AppConfig } from '../../base/app_config';
 import { useFirstLoad } from '../../base/hooks';
 import { KeptStart } from '../../base/kept_start';
+import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { preloadHome, Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';

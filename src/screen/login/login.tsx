@@ -1,14 +1,15 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
-import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseLogin } from '../../api/response/response_login';
 import type { ResponseUserPersonalData } from '../../api/response/response_user_personal_data';
 import { AppConfig } from '../../base/app_config';
+import { EasyFCM } from '../../base/base_fcm';
+import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
-import { EasyFCM } from '../../tool/base_fcm';
 import { EasyDB, Keys } from '../../tool/easy_db';
 import { addPath, replacePath } from '../../tool/navigation_service';
 

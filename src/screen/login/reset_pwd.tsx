@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseResetPassword } from '../../api/response/response_reset_password';
 import { BaseAppBar } from '../../base/base_appbar';
 import { EasyDialog } from '../../base/base_dialog';
+import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { back, replacePath } from '../../tool/navigation_service';

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 
-import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseSignup } from '../../api/response/response_signup';
 import type { ResponseSignupVerify } from '../../api/response/response_signup_verify';
 import { BaseAppBar } from '../../base/base_appbar';
 import { EasyDialog } from '../../base/base_dialog';
 import { useFirstLoad } from '../../base/hooks';
+import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens, type RegistrationData } from '../../base/screens';
 import { back, replacePath } from '../../tool/navigation_service';

@@ -2,13 +2,14 @@ import './my_car.css';
 
 import { useCallback, useRef, useState } from 'react';
 
-import { ApiCallback, withOverlay, WriteCallback, writeWithOverlay } from '../../api/api_callback';
+import { ApiCallback, WriteCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseForgetPasswordVerify } from '../../api/response/response_forget_password_verify';
 import type { CarData, ResponseLoveCar } from '../../api/response/response_love_car';
 import { BaseAppBar } from '../../base/base_appbar';
 import { useFirstLoad } from '../../base/hooks';
+import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
 import { LoadingOverlay, Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';

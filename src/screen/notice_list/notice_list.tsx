@@ -2,12 +2,12 @@ import './notice_list.css';
 
 import { useRef, useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { Notice, ResponseNoticeList } from '../../api/response/response_notice_list';
 import { BaseAppBar } from '../../base/base_appbar';
 import { useFirstLoad } from '../../base/hooks';
+import { withOverlay } from '../../base/overlay_hooks';
 import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';
 import { LongList } from '../../widgets/long_list';

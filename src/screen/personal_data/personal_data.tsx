@@ -2,11 +2,12 @@ import './personal_data.css';
 
 import { useCallback, useState } from 'react';
 
-import { ApiCallback, withOverlay } from '../../api/api_callback';
+import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponsePointsCheck } from '../../api/response/response_points_check';
 import type { ResponseUserPersonalData } from '../../api/response/response_user_personal_data';
 import { useFirstLoad } from '../../base/hooks';
+import { withOverlay } from '../../base/overlay_hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import { writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import { ActionSubmit, DialogContent, DialogTitle } from '../../base/base_dialog';
+import { writeWithOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';

@@ -2,7 +2,6 @@ import './personal_data_edit.css';
 
 import { useCallback, useState } from 'react';
 
-import { withOverlay, writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { City, ResponseCityList } from '../../api/response/response_city_list';
@@ -12,6 +11,7 @@ import { AppConfig } from '../../base/app_config';
 import { BaseAppBar } from '../../base/base_appbar';
 import { EasyPicker } from '../../base/base_picker';
 import { useFirstLoad } from '../../base/hooks';
+import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { settings } from '../../base/settings';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { ApiCallback, writeWithOverlay } from '../../api/api_callback';
+import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { CouponAll, ResponseCouponAll } from '../../api/response/response_coupon_all';
@@ -8,6 +8,7 @@ import type { ResponseLoveCar } from '../../api/response/response_love_car';
 import type { ResponsePointsCheck } from '../../api/response/response_points_check';
 import { BaseAppBar } from '../../base/base_appbar';
 import { useFirstLoad } from '../../base/hooks';
+import { writeWithOverlay } from '../../base/overlay_hooks';
 import { LoadingOverlay, Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';

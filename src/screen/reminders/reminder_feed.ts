@@ -2,10 +2,10 @@
 // booking reminders, reach the reminders through this one module, so that its code is one chunk.
 import { noteCoupons, notePoints, noteServiceRecords, noteVehicles, updateMemberReminders, withdrawAllReminders } from './member_reminders_sync';
 
+export { openReminder } from '../../base/reminder_tap';
 export { noteBookings, updateMemberReminders, withdrawBookingReminders } from './member_reminders_sync';
 export { askToNotifyOnce } from './permission_gate';
 export { reminderRecordStore, setReminderRecordStore } from './record_store';
-export { openReminder } from '../../tool/reminder_tap';
 
 // A plate is letters and digits; the prompt shown while no vehicle is chosen is not one.
 const isPlate = (plate: string) => /^[0-9A-Za-z-]+$/.test(plate);

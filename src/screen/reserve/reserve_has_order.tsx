@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 
-import { withOverlay, writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseCancelBooking } from '../../api/response/response_cancel_booking';
 import type { EffectiveBookingData, ResponseEffectiveBooking } from '../../api/response/response_effective_booking';
@@ -8,6 +7,7 @@ import type { CarData, ResponseLoveCar } from '../../api/response/response_love_
 import type { MaintenanceItem, ResponseMaintenanceItemList } from '../../api/response/response_maintenance_item_list';
 import { BaseAppBar } from '../../base/base_appbar';
 import { useFirstLoad } from '../../base/hooks';
+import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { calendarService } from '../../plugins/calendar';
@@ -33,7 +33,7 @@ const NOTHING_SHOWN: Shown = { month: '', day: '', weekday: '', items: [] };
 /** One effective-booking check; resolves with the decoded answer, or nothing when none could be read. */
 function askBooking(plate: string): Promise<ResponseEffectiveBooking | undefined> {
   let answer: ResponseEffectiveBooking | undefined;
-  return apiTool.requestEffectiveBookingAsync(withOverlay((r: ResponseEffectiveBooking) => (answer = r)), plate).then(() => answer);
+  return apiTool.requestEffectiveBooking(withOverlay((r: ResponseEffectiveBooking) => (answer = r)), plate).then(() => answer);
 }
 
 /** The booking overview: each vehicle's coming booking, the call and cancel controls, or step 1. */

@@ -7,9 +7,10 @@ import { useState, type ReactNode } from 'react';
 import { useFirstLoad } from '../../base/hooks';
 
 import { BaseAppBar } from '../../base/base_appbar';
-import { exitReserve } from '../../tool/base_function';
 import { back, NavigationService } from '../../tool/navigation_service';
-import { ReserveHeader } from '../../widgets/reserve_header';
+
+import { exitReserve } from './exit_reserve';
+import { ReserveHeader } from './reserve_header';
 
 /** The transparent top bar of every step; its back control asks before leaving the booking. */
 export function ReserveAppBar() {

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { MaintenanceItem, ResponseMaintenanceItemList } from '../../api/response/response_maintenance_item_list';
 import { EasyPicker } from '../../base/base_picker';
+import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation_service';
 import { MainScaffold } from '../../widgets/main_scaffold';
-import { ReserveHeader } from '../../widgets/reserve_header';
 
 import { isChosen, step1Refusal, toggleItem, VEHICLE_PROMPT } from './booking_data';
+import { ReserveHeader } from './reserve_header';
 import { Choice, ForwardButton, LoadFailed, ReserveAppBar, StepTitle, useStepLoad } from './reserve_parts';
 
 /** Step 1: the vehicle among those without a booking, and one to five maintenance items. */

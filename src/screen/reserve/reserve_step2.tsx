@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { City, ResponseCityList } from '../../api/response/response_city_list';
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
+import { withOverlay } from '../../base/overlay_hooks';
 import { Screens } from '../../base/screens';
 import { addPath, back } from '../../tool/navigation_service';
 

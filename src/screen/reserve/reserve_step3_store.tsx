@@ -6,8 +6,8 @@ import { Screens } from '../../base/screens';
 import { parseLatLng, type MapController, type MapMarker } from '../../plugins/map';
 import { addPath, back } from '../../tool/navigation_service';
 import { MapView } from '../../widgets/map_view';
-import { ReserveHeader } from '../../widgets/reserve_header';
 
+import { ReserveHeader } from './reserve_header';
 import { BackStepButton, ForwardButton, ReserveAppBar, StepTitle } from './reserve_parts';
 
 const DEFAULT_POSITION = { lat: 24.155885108567826, lng: 120.67715400404471 };

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { CityStoreInfo } from '../../api/response/response_city_store_info';
 import type { BookingTime, ResponseCityStoreTime } from '../../api/response/response_city_store_time';
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
+import { withOverlay } from '../../base/overlay_hooks';
 import { Screens } from '../../base/screens';
 import { EasyTime } from '../../tool/base_time';
 import { addPath, back } from '../../tool/navigation_service';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { CityStoreInfo } from '../../api/response/response_city_store_info';
 import type { RepairMan, ResponseCityStoreMaster } from '../../api/response/response_city_store_master';
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
+import { withOverlay } from '../../base/overlay_hooks';
 import { Screens } from '../../base/screens';
 import { addPath, back } from '../../tool/navigation_service';
 

@@ -1,9 +1,9 @@
-import { writeWithOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { CityStoreInfo } from '../../api/response/response_city_store_info';
 import type { RepairMan } from '../../api/response/response_city_store_master';
 import type { ResponseCompleteBooking } from '../../api/response/response_complete_booking';
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
+import { writeWithOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { addPath, back, replacePath } from '../../tool/navigation_service';

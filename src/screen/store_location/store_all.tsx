@@ -2,7 +2,6 @@ import './store_location.css';
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { withOverlay } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { City, ResponseCityList } from '../../api/response/response_city_list';
 import type { ResponseStoreLocation, StoreLocation } from '../../api/response/response_store_location';
@@ -10,6 +9,7 @@ import { BaseAppBar } from '../../base/base_appbar';
 import { EasyDialog } from '../../base/base_dialog';
 import { EasyPicker } from '../../base/base_picker';
 import { useFirstLoad } from '../../base/hooks';
+import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { locationService } from '../../plugins/location';

@@ -1,9 +1,9 @@
 import './guides.css';
 
-import { withOverlay } from '../../../api/api_callback';
 import { apiTool } from '../../../api/api_tool';
 import type { ResponseUrlAddress } from '../../../api/response/response_url_address';
 import { BaseAppBar } from '../../../base/base_appbar';
+import { withOverlay } from '../../../base/overlay_hooks';
 import { settings } from '../../../base/settings';
 import { openLink } from '../../../tool/base_function';
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiCallback } from '../api/api_callback';
-import { settingsFromEnv } from '../base/settings';
 import { installPlugins } from '../plugins';
 import { FakeLocalNotifications, setLocalNotifications } from '../plugins/notification';
 import { FakePush } from '../plugins/push';
 
 import { EasyFCM } from './base_fcm';
+import { settingsFromEnv } from './settings';
 
 let push: FakePush;
 let notices: FakeLocalNotifications;

@@ -1,9 +1,10 @@
 // Push set-up: the project, the message handlers and the device token.
 import type { ApiCallback } from '../api/api_callback';
-import { settings } from '../base/settings';
 import { plugins } from '../plugins';
 import { CHANNEL_ID, CHANNEL_NAME, localNotifications, NOTIFICATION_ICON } from '../plugins/notification';
 import type { PushMessage } from '../plugins/push';
+
+import { settings } from './settings';
 
 // Each received message gets its own notification id, so none replaces another.
 const ids = new WeakMap<object, number>();

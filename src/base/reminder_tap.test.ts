@@ -2,9 +2,9 @@ import { createElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { MemoryStore } from '../plugins/storage';
+import { EasyDB } from '../tool/easy_db';
+import { NavigationService, screen, type PageStack } from '../tool/navigation_service';
 
-import { EasyDB } from './easy_db';
-import { NavigationService, screen, type PageStack } from './navigation_service';
 import { openBookingOverview, openReminder } from './reminder_tap';
 
 vi.mock('../base/screens', () => ({

@@ -1,4 +1,4 @@
-import '../base/app.css';
+import '../../base/app.css';
 
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';

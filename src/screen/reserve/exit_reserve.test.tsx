@@ -1,12 +1,12 @@
-import '../base/app.css';
+import '../../base/app.css';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 
-import { mountDialogHost } from '../base/dialog_test_host';
+import { mountDialogHost } from '../../base/dialog_test_host';
+import { NavigationService } from '../../tool/navigation_service';
 
-import { exitReserve } from './base_function';
-import { NavigationService } from './navigation_service';
+import { exitReserve } from './exit_reserve';
 
 let unmount: () => void;
 

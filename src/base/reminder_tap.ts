@@ -2,11 +2,11 @@
 // the tap started the app, the splash screen routes first. Booking reminders open the booking
 // overview, service reminders booking step 1 with the vehicle chosen, coupon reminders the wallet
 // on the vehicle, points reminders points redemption.
-import { Screens } from '../base/screens';
+import { EasyDB } from '../tool/easy_db';
+import { MEMBER_REMINDER_MARK } from '../tool/member_reminders';
+import { addPath, NavigationService, type ScreenSpec } from '../tool/navigation_service';
 
-import { EasyDB } from './easy_db';
-import { MEMBER_REMINDER_MARK } from './member_reminders';
-import { addPath, NavigationService, type ScreenSpec } from './navigation_service';
+import { Screens } from './screens';
 
 const GIVE_UP_MS = 15_000;
 
