@@ -64,7 +64,8 @@ const PROVISIONAL_BASE = 0x60000000;
 // Two ids per booking, one per kind.
 const SLOTS = 0x08000000;
 
-function textHash(text: string): number {
+/** A stable 32-bit hash of a text, for notification ids that must come out the same each time. */
+export function textHash(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);

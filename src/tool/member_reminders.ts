@@ -1,7 +1,7 @@
 // Reminders of a service due, coupons and points about to expire, worked out from what the app
 // has read of the member's vehicles and the clock alone. Like booking reminders they fall at a
 // wall time of Taipei (10:00), whatever the device's zone.
-import { storeInstant, storeWallTime } from './booking_reminders';
+import { storeInstant, storeWallTime, textHash } from './booking_reminders';
 
 export type MemberReminderKind = 'service' | 'coupon' | 'points';
 
@@ -75,15 +75,6 @@ const taipeiDay = (instant: number): Day => {
 // Push notifications take ids below 2^30 and booking reminders 0x40000000–0x6fffffff; these keep above.
 const ID_BASE = 0x70000000;
 const ID_SLOTS = 0x0fffffff;
-
-function textHash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
-}
 
 /** One id per kind, vehicle and (for coupons) day, so planning again replaces rather than adds. */
 export const memberReminderId = (kind: MemberReminderKind, plate: string, day = ''): number => ID_BASE + (textHash(`${kind}|${plate}|${day}`) % ID_SLOTS);
