@@ -102,7 +102,12 @@ test.describe('with the location allowed', () => {
     await expect(page.locator('[data-screen="StoreAll"]')).toHaveCount(0);
   });
 
-  test('the first markers are drawn a frame before the first cards', async ({ page }) => {
+  test('the first markers are drawn a frame before the first cards, even when the answer comes before the map is made', async ({ page }) => {
+    // A slow phone fetches the map library after the stores' answer has come.
+    await page.route(/\/map_leaflet-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await signIn(page);
     await page.evaluate(() => {
       const seen: { marker?: number; card?: number } = {};

@@ -187,9 +187,10 @@ export function StoreAll() {
           <span className="store-search-label">搜尋條件</span>
           {` -依 「${CONDITIONS[conditionIndex]}」`}
         </button>
-        {/* The row's place is kept while it is empty, so the camera leaves it free before the first answer. */}
+        {/* The row's place is kept while it is empty, so the camera leaves it free before the first answer.
+            The cards wait for the map: an answer that comes before it is made still shows its markers first. */}
         <div ref={cardRow} className="store-card-row">
-          {stores.length > 0 && <StoreCards key={shownSearch} stores={stores} onOpen={(store) => void addPath(Screens.storeDetail(store))} />}
+          {stores.length > 0 && controller && <StoreCards key={shownSearch} stores={stores} onOpen={(store) => void addPath(Screens.storeDetail(store))} />}
         </div>
       </div>
     </MainScaffold>
