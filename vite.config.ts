@@ -6,6 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
+import { compileHintsPlugin } from './scripts/compile-hints.ts';
 import { firstScreenPlugin } from './scripts/first-screen.ts';
 import { releaseCspPlugin } from './scripts/release-csp.ts';
 
@@ -92,6 +93,7 @@ export default defineConfig(({ mode }) => ({
     // Preact's devtools and component hot reload under the dev server.
     preact(),
     preloadStartupChunks(),
+    compileHintsPlugin(),
     firstScreenPlugin(root),
     releaseCspPlugin(mode, { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>),
     precompress(),

@@ -90,4 +90,33 @@ test.describe('a signed-in start with no network', () => {
     // Home was never built: none of its requests went out.
     expect(calls.map(apiPath).filter((p) => p.startsWith('home/'))).toEqual([]);
   });
+
+  test('a failure while the device reports a network: home from what was kept, and the request sent again after a pause', async ({ page }) => {
+    await signIn(page);
+    await expect(points(page)).toBeVisible();
+    await page.evaluate(() => {
+      const saved = JSON.parse(localStorage.getItem('CapacitorStorage.PersonalData') ?? '{}') as Record<string, unknown>;
+      localStorage.setItem('CapacitorStorage.PersonalData', JSON.stringify({ ...saved, full_name: '王大明' }));
+    });
+    await page.clock.install();
+    let refused = 0;
+    await page.route('**/api/user/get_personal_data', (route) => {
+      refused += 1;
+      return route.abort('connectionrefused');
+    });
+    await page.reload();
+    await screenShown(page, 'Home');
+    await expect(page.getByRole('button', { name: '翔騎會員 王大明' })).toBeVisible();
+    // No drop and return of the network will come to trigger it: the pause does.
+    await page.clock.fastForward(14_000);
+    expect(refused).toBe(1);
+    await page.clock.fastForward(1_000);
+    await expect.poll(() => refused).toBe(2);
+    await page.unroute('**/api/user/get_personal_data');
+    const calls = recordApiCalls(page);
+    await page.clock.fastForward(30_000);
+    await expect(page.getByRole('button', { name: `翔騎會員 ${DEMO.name}` })).toBeVisible();
+    expect(calls.map(apiPath).filter((p) => p === 'user/get_personal_data')).toHaveLength(1);
+    await screenShown(page, 'Home');
+  });
 });

@@ -113,6 +113,12 @@ export function analyse(outDir, budgets = readBudgets(), root = repoRoot) {
   for (const screen of budgets.startupScreens) {
     if (!manifest[screen]?.isDynamicEntry) failures.push(`start-up screen ${screen} is not a lazily loaded chunk of the build; update scripts/budgets.json`);
   }
+  // Chromium compiles the entry's functions while it streams the file in only when it starts with this.
+  for (const key of entries) {
+    if (!readFileSync(join(outDir, manifest[key].file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')) {
+      failures.push(`the entry ${manifest[key].file} does not start by asking to be compiled up front (scripts/compile-hints.ts)`);
+    }
+  }
   const shell = staticClosure(manifest, entries);
   const startupKeys = staticClosure(manifest, [...entries, ...budgets.startupScreens.filter((s) => manifest[s])]);
   const startupFiles = jsFiles(manifest, startupKeys);

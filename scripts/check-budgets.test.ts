@@ -41,7 +41,7 @@ function copyApp(name: string): string {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   // vite.config.ts reads the start-up screens from scripts/budgets.json.
-  for (const entry of ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/budgets.json', 'scripts/release-csp.ts', 'scripts/first-screen.ts', 'package.json', 'tsconfig.json', '.env']) {
+  for (const entry of ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/budgets.json', 'scripts/release-csp.ts', 'scripts/first-screen.ts', 'scripts/compile-hints.ts', 'package.json', 'tsconfig.json', '.env']) {
     if (existsSync(join(repoRoot, entry))) cpSync(join(repoRoot, entry), join(dir, entry), { recursive: true });
   }
   return dir;
