@@ -14,7 +14,7 @@ import { NotificationPlugin } from './plugins/notification';
 import { lockPortrait } from './plugins/orientation';
 import { deviceStore } from './plugins/storage';
 import { EasyDB, SECRET_KEYS } from './tool/easy_db';
-import { NavigationService } from './tool/navigation_service';
+import { NavigationService } from './tool/navigation/navigator';
 
 type ZoneLookup = { ZonedDateTime: { from(text: string): unknown } };
 

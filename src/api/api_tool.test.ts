@@ -2,7 +2,9 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { FilePart, HttpTransport } from '../plugins/http';
-import { NavigationService, screen, type PageStack } from '../tool/navigation_service';
+import { NavigationService } from '../tool/navigation/navigator';
+import type { PageStack } from '../tool/navigation/page_stack';
+import { screen } from '../tool/navigation/specs';
 
 import { ApiCallback, WriteCallback } from './api_callback';
 import { ApiTool, FALLBACK_TEXT, RESULT_UNKNOWN, type PipelineDeps } from './api_tool';

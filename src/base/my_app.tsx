@@ -3,7 +3,9 @@ import { useEffect, useState } from 'react';
 import { onReminderTap } from '../plugins/notification';
 import { requestStartupPermissions } from '../plugins/permissions';
 import { EasyDB } from '../tool/easy_db';
-import { NavigationService, ReactPageStack, type ScreenSpec } from '../tool/navigation_service';
+import { NavigationService } from '../tool/navigation/navigator';
+import { ReactPageStack } from '../tool/navigation/page_stack';
+import type { ScreenSpec } from '../tool/navigation/specs';
 
 import { DialogHost, LoadingHost, OfflineLine, ToastHost } from './overlay';
 import { PageHost } from './page_host';

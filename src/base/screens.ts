@@ -12,7 +12,8 @@ import { Login } from '../screen/login/login';
 import { reloadForNewerBuild } from '../plugins/app_update';
 import { BrowserStore } from '../plugins/storage';
 import { Keys } from '../tool/easy_db';
-import { lazyScreen, NavigationService, replacePath, screen, type ScreenSpec } from '../tool/navigation_service';
+import { NavigationService, replacePath } from '../tool/navigation/navigator';
+import { lazyScreen, screen, type ScreenSpec } from '../tool/navigation/specs';
 
 import { Toast } from './overlay_state';
 import { ScreenFailed } from './screen_failed';
