@@ -2,9 +2,9 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { harness, login } from '../testing/pipeline_harness';
+import { screen } from '../tool/navigation/destinations';
 import { NavigationService } from '../tool/navigation/navigator';
 import type { PageStack } from '../tool/navigation/page_stack';
-import { screen } from '../tool/navigation/specs';
 
 import { ApiCallback } from './api_callback';
 import type { ResponseSignupVerify } from './response/response_signup_verify';

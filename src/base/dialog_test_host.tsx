@@ -1,9 +1,9 @@
 // For component tests: dialogs drawn over a navigator whose pages are not drawn.
 import { createRoot } from 'react-dom/client';
 
+import { screen } from '../tool/navigation/destinations';
 import { NavigationService } from '../tool/navigation/navigator';
 import type { PageStack } from '../tool/navigation/page_stack';
-import { screen } from '../tool/navigation/specs';
 
 import { DialogHost } from './overlay';
 

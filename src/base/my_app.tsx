@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { onReminderTap } from '../plugins/notification';
 import { requestStartupPermissions } from '../plugins/permissions';
 import { EasyDB } from '../tool/easy_db';
+import type { ScreenSpec } from '../tool/navigation/destinations';
 import { NavigationService } from '../tool/navigation/navigator';
 import { ReactPageStack } from '../tool/navigation/page_stack';
-import type { ScreenSpec } from '../tool/navigation/specs';
 
 import { firstScreenFor, SPLASH, type FirstScreen } from './first_screens';
 import { DialogHost, LoadingHost, OfflineLine, ToastHost } from './overlay';

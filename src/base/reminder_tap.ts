@@ -4,8 +4,8 @@
 // on the vehicle, points reminders points redemption.
 import { EasyDB } from '../tool/easy_db';
 import { MEMBER_REMINDER_MARK } from '../tool/member_reminders';
+import type { ScreenSpec } from '../tool/navigation/destinations';
 import { addPath, NavigationService } from '../tool/navigation/navigator';
-import type { ScreenSpec } from '../tool/navigation/specs';
 
 import { Screens } from './screens';
 

@@ -12,8 +12,8 @@ import { Login } from '../screen/login/login';
 import { reloadForNewerBuild } from '../plugins/app_update';
 import { BrowserStore } from '../plugins/storage';
 import { Keys } from '../tool/easy_db';
+import { lazyScreen, screen, type ScreenSpec } from '../tool/navigation/destinations';
 import { NavigationService, replacePath } from '../tool/navigation/navigator';
-import { lazyScreen, screen, type ScreenSpec } from '../tool/navigation/specs';
 
 import { SIGN_IN, SPLASH } from './first_screens';
 import { Toast } from './overlay_state';

@@ -1,8 +1,8 @@
 // A page stack that only notes what it was asked to draw, for the navigator's own tests.
 import { createElement } from 'react';
 
+import { screen } from '../tool/navigation/destinations';
 import type { PageStack } from '../tool/navigation/page_stack';
-import { screen } from '../tool/navigation/specs';
 
 export const Page = () => createElement('div');
 export const spec = (name: string) => screen(name, Page, {});

@@ -2,8 +2,8 @@ import './contact.css';
 
 import { BaseAppBar } from '../../base/base_appbar';
 import { Screens } from '../../base/screens';
+import type { ScreenSpec } from '../../tool/navigation/destinations';
 import { addPath } from '../../tool/navigation/navigator';
-import type { ScreenSpec } from '../../tool/navigation/specs';
 
 /** One entry of the contact menu. */
 function image_text(icon: string, text: string, target: () => ScreenSpec) {

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeStack, Page, pages, settle, spec } from '../../testing/fake_pages';
 
+import { lazyScreen, screen, type ScreenSpec } from './destinations';
 import { NavigationService } from './navigator';
-import { lazyScreen, screen, type ScreenSpec } from './specs';
 
 beforeEach(async () => {
   NavigationService.attach(fakeStack(), spec('Home'));

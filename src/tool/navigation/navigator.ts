@@ -1,7 +1,7 @@
 // One navigation stack of screens (pages drawn by PageHost) and dialogs (drawn over them).
+import type { DialogSpec, ScreenSpec } from './destinations';
 import { NavigationGuard } from './guard';
 import type { PageStack } from './page_stack';
-import type { DialogSpec, ScreenSpec } from './specs';
 
 interface ScreenRoute {
   kind: 'screen';

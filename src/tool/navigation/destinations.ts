@@ -1,4 +1,4 @@
-// What a navigation names: a screen with its arguments, or a dialog.
+// What a navigation goes to: a screen with its arguments, or a dialog.
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 export interface ScreenSpec {
