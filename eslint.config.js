@@ -78,4 +78,9 @@ export default tseslint.config(
     // Scripts drive a browser too: code passed to page.evaluate runs there.
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  {
+    // The build writes the first screens and the session key in place of this name (scripts/first-screen.ts).
+    files: ['src/start_screen.js'],
+    languageOptions: { globals: { FIRST_SCREEN_CHOICE: 'readonly' } },
+  },
 );

@@ -15,8 +15,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   config: { build: string };
 };
 const root = fileURLToPath(new URL('.', import.meta.url));
-// First screens that come as chunks of their own, announced in index.html (none now: sign-in and the
-// splash come with the entry); scripts/check-budgets.mjs reads the same list.
+// Screens' chunks that start-up fetches alongside the entry, announced in index.html and counted in
+// the start-up budget by scripts/check-budgets.mjs. None now: the first screens the page draws
+// (src/base/first_screens.ts) come with the entry itself.
 const startupScreens = (JSON.parse(readFileSync(new URL('./scripts/budgets.json', import.meta.url), 'utf8')) as { startupScreens: string[] }).startupScreens.map(
   (src) => resolve(root, src),
 );

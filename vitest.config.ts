@@ -10,7 +10,16 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'scripts/check-release.test.ts', 'scripts/check-compat.test.ts', 'scripts/cap.test.ts', 'scripts/phone-projects.test.ts', 'scripts/layers.test.ts', 'scripts/compile-hints.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'scripts/check-release.test.ts',
+            'scripts/check-compat.test.ts',
+            'scripts/cap.test.ts',
+            'scripts/phone-projects.test.ts',
+            'scripts/layers.test.ts',
+            'scripts/compile-hints.test.ts',
+            'scripts/first-screen.test.ts',
+          ],
           environment: 'node',
         },
       },

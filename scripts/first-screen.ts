@@ -5,7 +5,10 @@ import { resolve } from 'node:path';
 
 import { createServer, type Plugin } from 'vite';
 
-export const FIRST_SCREENS = ['Login', 'Loading'] as const;
+type FirstScreens = typeof import('../src/base/first_screens.ts');
+
+/** Where src/start_screen.js takes the first screens and the session key, which the build writes in. */
+export const CHOICE_SLOT = 'FIRST_SCREEN_CHOICE';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -22,6 +25,19 @@ export function allowInPolicy(html: string, directive: string, source: string): 
 }
 
 /**
+ * The chooser as the page carries it: without its comment lines, and with the choice written in
+ * as a literal where it names CHOICE_SLOT.
+ */
+export function inlineChooser(source: string, choice: FirstScreens['FIRST_SCREEN_CHOICE']): string {
+  const code = source.replace(/^\s*\/\/.*\n/gm, '').trim();
+  const slots = code.split(CHOICE_SLOT).length - 1;
+  if (slots !== 1) throw new Error(`src/start_screen.js names ${CHOICE_SLOT} ${slots} times, not once: the build writes the first screens in there`);
+  // Nothing written in may close the script element.
+  const literal = JSON.stringify(choice).replace(/</g, '\\u003c');
+  return code.replace(CHOICE_SLOT, () => literal);
+}
+
+/**
  * Writes each possible first screen into index.html as the app's own components draw it (rendered
  * at build time), with the start-up styles in the page itself, so the page paints its first screen
  * before any of the app's script has arrived; src/start_screen.js, in the page too, picks the one to
@@ -31,6 +47,8 @@ export function allowInPolicy(html: string, directive: string, source: string): 
  */
 export function firstScreenPlugin(root: string): Plugin {
   const markup = new Map<string, string>();
+  // Read from the app's sources at the start of the build.
+  let first: Pick<FirstScreens, 'FIRST_SCREENS' | 'FIRST_SCREEN_CHOICE'> | undefined;
   return {
     name: 'first-screen',
     apply: 'build',
@@ -46,7 +64,8 @@ export function firstScreenPlugin(root: string): Plugin {
       try {
         const { firstScreenApp } = (await server.ssrLoadModule('/src/base/first_screen.tsx')) as typeof import('../src/base/first_screen.tsx');
         const { renderToString } = (await server.ssrLoadModule('preact-render-to-string')) as typeof import('preact-render-to-string');
-        for (const name of FIRST_SCREENS) markup.set(name, renderToString(await firstScreenApp(name)));
+        first = (await server.ssrLoadModule('/src/base/first_screens.ts')) as FirstScreens;
+        for (const name of first.FIRST_SCREENS) markup.set(name, renderToString(await firstScreenApp(name)));
       } finally {
         await server.close();
       }
@@ -68,11 +87,10 @@ export function firstScreenPlugin(root: string): Plugin {
             .replace(/url\((['"]?)(?!data:|https?:|\/)([^)'"]*)\1\)/g, (_m, quote: string, path: string) => `url(${quote}${path.startsWith('../') ? path.slice(1) : `./assets/${path.replace(/^\.\//, '')}`}${quote})`);
           out = allowInPolicy(out.replace(tag, `<style>${css}</style>\n`), 'style-src', sha256(css));
         }
-        const chooser = readFileSync(resolve(root, 'src/start_screen.js'), 'utf8')
-          .replace(/^\s*\/\/.*\n/gm, '')
-          .trim();
+        if (!first) throw new Error('the first screens were not read at the start of the build');
+        const chooser = inlineChooser(readFileSync(resolve(root, 'src/start_screen.js'), 'utf8'), first.FIRST_SCREEN_CHOICE);
         out = allowInPolicy(out, 'script-src', sha256(chooser));
-        const templates = FIRST_SCREENS.map((name) => `<template id="first-${name}">${markup.get(name) ?? ''}</template>`).join('\n    ');
+        const templates = first.FIRST_SCREENS.map((name) => `<template id="first-${name}">${markup.get(name) ?? ''}</template>`).join('\n    ');
         return out.replace(/<div id="root"><\/div>/, `<div id="root"></div>\n    ${templates}\n    <script>${chooser}</script>`);
       },
     },

@@ -23,7 +23,7 @@ describe('imports run one way: screen, widgets, base, api, tool, plugins', () =>
   });
 
   it.each([
-    ['src/api/right.ts', "import { NavigationService } from '../tool/navigation_service';\nexport const n = NavigationService;\n"],
+    ['src/api/right.ts', "import { NavigationService } from '../tool/navigation/navigator';\nexport const n = NavigationService;\n"],
     ['src/screen/home/guides/right.tsx', "import { openLink } from '../../../tool/base_function';\nimport { Home } from '../../home/home';\nexport const o = [openLink, Home];\n"],
     ['src/base/right.ts', "import { settings } from './settings';\nexport const s = settings;\n"],
     // The screen registry is the one module below the screens that knows them.

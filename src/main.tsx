@@ -4,8 +4,9 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { configureApi } from './base/app_setup';
 import { EasyFCM } from './base/base_fcm';
+import { SPLASH } from './base/first_screens';
 import { preloadStartupPictures } from './base/screens';
-import { firstPages, firstScreen, MyApp, type FirstScreen } from './base/my_app';
+import { firstPages, firstScreen, MyApp } from './base/my_app';
 import { ScreenFailed } from './base/screen_failed';
 import { settings } from './base/settings';
 import { installedPlugins, installPlugins, plugins } from './plugins';
@@ -14,7 +15,7 @@ import { NotificationPlugin } from './plugins/notification';
 import { lockPortrait } from './plugins/orientation';
 import { deviceStore } from './plugins/storage';
 import { EasyDB, SECRET_KEYS } from './tool/easy_db';
-import { NavigationService } from './tool/navigation_service';
+import { NavigationService } from './tool/navigation/navigator';
 
 type ZoneLookup = { ZonedDateTime: { from(text: string): unknown } };
 
@@ -81,8 +82,8 @@ async function main(root: HTMLElement): Promise<void> {
   listenBackButton(() => NavigationService.systemBack());
   // index.html has drawn sign-in or the splash already (start_screen.js); the app takes that markup
   // over. The splash a signed-out phone shows routes to sign-in by itself.
-  const drawn = root.dataset.first as FirstScreen | undefined;
-  const first = drawn === 'Loading' || drawn === firstScreen() ? drawn : undefined;
+  const drawn = root.dataset.first;
+  const first = drawn === SPLASH || drawn === firstScreen() ? drawn : undefined;
   // The first screens come with the entry, so their page is on the stack at once and the first
   // frame shows it rather than an empty stack.
   const pages = await firstPages(first);

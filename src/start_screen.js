@@ -5,17 +5,19 @@
 // The app takes this markup over (hydrates it) and routes from the session store as always.
 // Until it has, the first tap on a button is kept (data-first-tap) for the app to act on, and
 // further taps are held back: the drawn buttons have no handlers of their own yet.
-(function () {
+// FIRST_SCREEN_CHOICE is written in by the build from src/base/first_screens.ts: the session's key
+// and the screen for either answer.
+(function (choice) {
   var root = document.getElementById('root');
   var w = window;
   var native = (w.Capacitor && w.Capacitor.getPlatform && w.Capacitor.getPlatform() !== 'web') || w.androidBridge || (w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.bridge);
   var signedIn = true;
   try {
-    signedIn = native || localStorage.getItem('CapacitorStorage.isLogin') === 'true';
+    signedIn = native || localStorage.getItem(choice.sessionKey) === 'true';
   } catch {
     // Storage refused: the splash is the safe picture, the app decides.
   }
-  var name = signedIn ? 'Loading' : 'Login';
+  var name = signedIn ? choice.signedIn : choice.signedOut;
   var markup = document.getElementById('first-' + name);
   if (!root || !markup) return;
   root.replaceChildren(markup.content);
@@ -35,4 +37,4 @@
     },
     true,
   );
-})();
+})(FIRST_SCREEN_CHOICE);

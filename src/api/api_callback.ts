@@ -1,4 +1,4 @@
-import { NavigationService } from '../tool/navigation_service';
+import { NavigationService } from '../tool/navigation/navigator';
 
 export interface ApiHooks<T> {
   onStart?(): void;

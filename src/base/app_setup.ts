@@ -2,7 +2,7 @@
 import { apiTool } from '../api/api_tool';
 import { plugins } from '../plugins';
 import { EasyDB, Keys } from '../tool/easy_db';
-import { NavigationService } from '../tool/navigation_service';
+import { NavigationService } from '../tool/navigation/navigator';
 
 import { LoadingOverlay, Toast } from './overlay_state';
 import { Screens } from './screens';

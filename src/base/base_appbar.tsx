@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { back } from '../tool/navigation_service';
+import { back } from '../tool/navigation/navigator';
 
 export interface BaseAppBarProps {
   title: string;

@@ -1,7 +1,7 @@
 // Dialog builders. Buttons never close a dialog themselves: their handlers call `back`.
 import type { ReactNode } from 'react';
 
-import { NavigationService } from '../tool/navigation_service';
+import { NavigationService } from '../tool/navigation/navigator';
 
 export function DialogTitle({ text }: { text: string }) {
   return <h2 className="dialog-title">{text}</h2>;

@@ -3,7 +3,7 @@ import './app.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 
-import { NavigationService } from '../tool/navigation_service';
+import { NavigationService } from '../tool/navigation/navigator';
 
 import { EasyPicker } from './base_picker';
 import { mountDialogHost } from './dialog_test_host';

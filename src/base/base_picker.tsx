@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { EasyTime } from '../tool/base_time';
-import { back, NavigationService } from '../tool/navigation_service';
+import { back, NavigationService } from '../tool/navigation/navigator';
 
 import { ActionSubmit, DialogTitle } from './base_dialog';
 

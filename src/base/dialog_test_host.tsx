@@ -1,7 +1,9 @@
 // For component tests: dialogs drawn over a navigator whose pages are not drawn.
 import { createRoot } from 'react-dom/client';
 
-import { NavigationService, screen, type PageStack } from '../tool/navigation_service';
+import { screen } from '../tool/navigation/destinations';
+import { NavigationService } from '../tool/navigation/navigator';
+import type { PageStack } from '../tool/navigation/page_stack';
 
 import { DialogHost } from './overlay';
 

@@ -3,23 +3,23 @@ import { useEffect, useState } from 'react';
 import { onReminderTap } from '../plugins/notification';
 import { requestStartupPermissions } from '../plugins/permissions';
 import { EasyDB } from '../tool/easy_db';
-import { NavigationService, ReactPageStack, type ScreenSpec } from '../tool/navigation_service';
+import type { ScreenSpec } from '../tool/navigation/destinations';
+import { NavigationService } from '../tool/navigation/navigator';
+import { ReactPageStack } from '../tool/navigation/page_stack';
 
+import { firstScreenFor, SPLASH, type FirstScreen } from './first_screens';
 import { DialogHost, LoadingHost, OfflineLine, ToastHost } from './overlay';
 import { PageHost } from './page_host';
 import { loadReminders, screenLoadFailed, Screens } from './screens';
 
-/** The screens index.html can show before the app's script has run. */
-export type FirstScreen = 'Login' | 'Loading';
-
 function attachFirstScreen(stack: ReactPageStack, first: FirstScreen = firstScreen()): void {
   NavigationService.onLoadFailure(screenLoadFailed);
-  const spec: ScreenSpec = first === 'Loading' ? Screens.loading() : Screens.login();
+  const spec: ScreenSpec = first === SPLASH ? Screens.loading() : Screens.login();
   NavigationService.attach(stack, spec);
 }
 
 // Signed out, the splash would only hand over to sign-in at once; start there directly.
-export const firstScreen = (): FirstScreen => (EasyDB.getBooleanValue() ? 'Loading' : 'Login');
+export const firstScreen = (): FirstScreen => firstScreenFor(EasyDB.getBooleanValue());
 
 /** The page stack with the first screen on it, once that screen's code has arrived. */
 export function firstPages(first?: FirstScreen): Promise<ReactPageStack> {

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
-import { back, NavigationService } from '../tool/navigation_service';
+import { back, NavigationService } from '../tool/navigation/navigator';
 
 import { EasyDialog } from './base_dialog';
 import { EasyPicker } from './base_picker';

@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import { installedPlugins } from '../plugins';
-import { NavigationService, type DialogRoute } from '../tool/navigation_service';
+import { NavigationService, type DialogRoute } from '../tool/navigation/navigator';
 
 import { OverlayState, TOAST_MS } from './overlay_state';
 

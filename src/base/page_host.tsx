@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { ReactPageStack } from '../tool/navigation_service';
+import type { ReactPageStack } from '../tool/navigation/page_stack';
 
 export function PageHost({ stack }: { stack: ReactPageStack }) {
   const pages = useSyncExternalStore(stack.subscribe, stack.snapshot);

@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { MemoryStore } from '../plugins/storage';
 import { EasyDB } from '../tool/easy_db';
-import { NavigationService, screen, type PageStack } from '../tool/navigation_service';
+import { screen } from '../tool/navigation/destinations';
+import { NavigationService } from '../tool/navigation/navigator';
+import type { PageStack } from '../tool/navigation/page_stack';
 
 import { openBookingOverview, openReminder } from './reminder_tap';
 

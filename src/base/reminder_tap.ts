@@ -4,7 +4,8 @@
 // on the vehicle, points reminders points redemption.
 import { EasyDB } from '../tool/easy_db';
 import { MEMBER_REMINDER_MARK } from '../tool/member_reminders';
-import { addPath, NavigationService, type ScreenSpec } from '../tool/navigation_service';
+import type { ScreenSpec } from '../tool/navigation/destinations';
+import { addPath, NavigationService } from '../tool/navigation/navigator';
 
 import { Screens } from './screens';
 

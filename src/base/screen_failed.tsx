@@ -1,5 +1,6 @@
 import { restartApp } from '../plugins/app_update';
-import { replacePath, type ScreenSpec } from '../tool/navigation_service';
+import type { ScreenSpec } from '../tool/navigation/destinations';
+import { replacePath } from '../tool/navigation/navigator';
 
 /**
  * Stands in for a screen that start-up could not open, so start-up never leaves a blank page or a

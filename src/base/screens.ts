@@ -12,8 +12,10 @@ import { Login } from '../screen/login/login';
 import { reloadForNewerBuild } from '../plugins/app_update';
 import { BrowserStore } from '../plugins/storage';
 import { Keys } from '../tool/easy_db';
-import { lazyScreen, NavigationService, replacePath, screen, type ScreenSpec } from '../tool/navigation_service';
+import { lazyScreen, screen, type ScreenSpec } from '../tool/navigation/destinations';
+import { NavigationService, replacePath } from '../tool/navigation/navigator';
 
+import { SIGN_IN, SPLASH } from './first_screens';
 import { Toast } from './overlay_state';
 import { ScreenFailed } from './screen_failed';
 
@@ -65,7 +67,7 @@ export const loadReminders = () => import('../screen/reminders/reminder_feed');
  * their way) or the web build already knows the member is signed in and will see home instead.
  */
 export function preloadStartupPictures(drawn: string | undefined): void {
-  if (drawn === 'Login' || BrowserStore.peek(Keys.isLogin) === 'true') return;
+  if (drawn === SIGN_IN || BrowserStore.peek(Keys.isLogin) === 'true') return;
   for (const name of ['logo', 'bg', 'car', 'bt']) new Image().src = `images/ic_login_${name}.png`;
 }
 
@@ -102,7 +104,7 @@ export const SCREEN_FAILED_TEXT = '無法開啟頁面，請稍後再試';
 export function screenLoadFailed(spec: ScreenSpec, error: unknown): void {
   console.warn(`could not open ${spec.name}`, error);
   const names = NavigationService.screenNames();
-  const stranded = names.length === 0 || names[names.length - 1] === 'Loading';
+  const stranded = names.length === 0 || names[names.length - 1] === SPLASH;
   if (stranded) void replacePath(screen('ScreenFailed', ScreenFailed, { retry: spec }));
   else Toast.show(SCREEN_FAILED_TEXT);
   void reloadForNewerBuild();
@@ -139,9 +141,9 @@ export interface CouponDetailsData {
 }
 
 export const Screens = {
-  loading: () => screen('Loading', Loading, {}),
+  loading: () => screen(SPLASH, Loading, {}),
   // Whatever put sign-in on top (a 401 several screens deep), back never shows the signed-out screens beneath.
-  login: () => ({ ...screen('Login', Login, {}), root: true }),
+  login: () => ({ ...screen(SIGN_IN, Login, {}), root: true }),
   register: () => screen('Register', Register, {}),
   verifyPhone: (data: RegistrationData) => screen('VerifyPhone', VerifyPhone, data),
   forgetPwd: () => screen('ForgetPwd', ForgetPwd, {}),

@@ -2,6 +2,11 @@
 // the web build has nothing better than the browser's storage.
 import { isNative } from './platform';
 
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/** The browser's storage key of a stored value in the web build, as the Preferences plugin names it there. */
+export const webStorageKey = (key: string): string => `${WEB_PREFIX}${key}`;
+
 export interface KeyValueStore {
   /** Everything stored, read once at start. */
   load(keys: readonly string[]): Promise<Map<string, string>>;
@@ -78,7 +83,7 @@ export class BrowserStore implements KeyValueStore {
   static peek(key: string): string | null {
     if (isNative()) return null;
     try {
-      return localStorage.getItem(`CapacitorStorage.${key}`);
+      return localStorage.getItem(webStorageKey(key));
     } catch {
       // Storage refused: nothing known; opening the store will say so.
       return null;
@@ -86,7 +91,7 @@ export class BrowserStore implements KeyValueStore {
   }
   constructor(
     private readonly storage: Storage = localStorage,
-    private readonly prefix = 'CapacitorStorage.',
+    private readonly prefix = WEB_PREFIX,
   ) {}
   async load(keys: readonly string[]): Promise<Map<string, string>> {
     const out = new Map<string, string>();

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 
 import { Screens } from '../base/screens';
-import { addPath, replacePath } from '../tool/navigation_service';
+import { addPath, replacePath } from '../tool/navigation/navigator';
 
 export type MainEntry = 1 | 2 | 3 | 4 | 5;
 

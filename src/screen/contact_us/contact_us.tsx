@@ -2,7 +2,8 @@ import './contact.css';
 
 import { BaseAppBar } from '../../base/base_appbar';
 import { Screens } from '../../base/screens';
-import { addPath, type ScreenSpec } from '../../tool/navigation_service';
+import type { ScreenSpec } from '../../tool/navigation/destinations';
+import { addPath } from '../../tool/navigation/navigator';
 
 /** One entry of the contact menu. */
 function image_text(icon: string, text: string, target: () => ScreenSpec) {

@@ -12,7 +12,7 @@ import type { CouponDetailsData } from '../../base/screens';
 import { settingsFromEnv } from '../../base/settings';
 import { installPlugins } from '../../plugins';
 import { FakeScreenControls, ScreenLight } from '../../plugins/screen_light';
-import { NavigationService } from '../../tool/navigation_service';
+import { NavigationService } from '../../tool/navigation/navigator';
 
 import { CouponDetails } from './coupon_details';
 

@@ -8,7 +8,7 @@ import { BaseAppBar } from '../../base/base_appbar';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens, type CouponDetailsData } from '../../base/screens';
 import { screenLight, useScreenLit } from '../../plugins/screen_light';
-import { addPath } from '../../tool/navigation_service';
+import { addPath } from '../../tool/navigation/navigator';
 import { Barcode } from '../../widgets/barcode';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { FitText } from '../../widgets/fit_text';

@@ -10,7 +10,7 @@ import { useFirstLoad } from '../../base/hooks';
 import { withOverlay } from '../../base/overlay_hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
-import { addPath } from '../../tool/navigation_service';
+import { addPath } from '../../tool/navigation/navigator';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { LongList } from '../../widgets/long_list';
 import { onTabKeys } from '../../widgets/tab_keys';

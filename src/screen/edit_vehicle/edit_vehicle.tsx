@@ -15,7 +15,7 @@ import type { EditVehicleData } from '../../base/screens';
 import { settings } from '../../base/settings';
 import { openLink } from '../../tool/base_function';
 import { EasyDB } from '../../tool/easy_db';
-import { back, NavigationService } from '../../tool/navigation_service';
+import { back, NavigationService } from '../../tool/navigation/navigator';
 import { PLATE_INSTRUCTION, PlateField } from '../my_car/bind_dialog';
 import { FieldHolder } from '../personal_data_edit/input_dialog';
 

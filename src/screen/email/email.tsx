@@ -10,7 +10,7 @@ import { EasyPicker } from '../../base/base_picker';
 import { useFirstLoad } from '../../base/hooks';
 import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
-import { back } from '../../tool/navigation_service';
+import { back } from '../../tool/navigation/navigator';
 import { MainButton } from '../../widgets/main_button';
 import { contactBarArea } from '../contact_us/contact_us';
 

@@ -8,7 +8,7 @@ import { BaseAppBar } from '../../base/base_appbar';
 import { useFirstLoad } from '../../base/hooks';
 import { withOverlay } from '../../base/overlay_hooks';
 import { Screens } from '../../base/screens';
-import { addPath } from '../../tool/navigation_service';
+import { addPath } from '../../tool/navigation/navigator';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { onTabKeys } from '../../widgets/tab_keys';

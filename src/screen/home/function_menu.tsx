@@ -7,7 +7,7 @@ import { settings } from '../../base/settings';
 import { openLink } from '../../tool/base_function';
 import { EasyVersion } from '../../tool/base_version';
 import { EasyDB } from '../../tool/easy_db';
-import { addPath, back, NavigationService, replacePath } from '../../tool/navigation_service';
+import { addPath, back, NavigationService, replacePath } from '../../tool/navigation/navigator';
 
 export function requestUserLogout(): void {
   void apiTool.requestLogout(

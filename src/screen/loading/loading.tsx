@@ -8,7 +8,7 @@ import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { preloadHome, Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';
-import { replacePath } from '../../tool/navigation_service';
+import { replacePath } from '../../tool/navigation/navigator';
 
 function goMainScreen(): void {
   preloadHome();

@@ -7,7 +7,7 @@ import type { ResponseForgetPasswordVerify } from '../../api/response/response_f
 import { BaseAppBar } from '../../base/base_appbar';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
-import { addPath } from '../../tool/navigation_service';
+import { addPath } from '../../tool/navigation/navigator';
 import { MainButton } from '../../widgets/main_button';
 
 import './account.css';

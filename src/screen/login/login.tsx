@@ -11,7 +11,7 @@ import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { EasyDB, Keys } from '../../tool/easy_db';
-import { addPath, replacePath } from '../../tool/navigation_service';
+import { addPath, replacePath } from '../../tool/navigation/navigator';
 
 function registerDeviceToken(): void {
   void EasyFCM.registerToken(

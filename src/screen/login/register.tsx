@@ -5,7 +5,7 @@ import { EasyPicker } from '../../base/base_picker';
 import { Screens } from '../../base/screens';
 import { settings } from '../../base/settings';
 import { openLink } from '../../tool/base_function';
-import { addPath } from '../../tool/navigation_service';
+import { addPath } from '../../tool/navigation/navigator';
 import { MainButton } from '../../widgets/main_button';
 
 import './account.css';

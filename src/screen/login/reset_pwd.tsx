@@ -7,7 +7,7 @@ import { EasyDialog } from '../../base/base_dialog';
 import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
-import { back, replacePath } from '../../tool/navigation_service';
+import { back, replacePath } from '../../tool/navigation/navigator';
 import { MainButton } from '../../widgets/main_button';
 
 import './account.css';

@@ -10,7 +10,7 @@ import { useFirstLoad } from '../../base/hooks';
 import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens, type RegistrationData } from '../../base/screens';
-import { back, replacePath } from '../../tool/navigation_service';
+import { back, replacePath } from '../../tool/navigation/navigator';
 import { MainButton } from '../../widgets/main_button';
 
 import './account.css';

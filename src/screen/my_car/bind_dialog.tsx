@@ -3,7 +3,7 @@ import './car_dialog.css';
 import { useState } from 'react';
 
 import { DialogTitle } from '../../base/base_dialog';
-import { NavigationService } from '../../tool/navigation_service';
+import { NavigationService } from '../../tool/navigation/navigator';
 
 import { filterPlate } from './plate_filter';
 

@@ -13,7 +13,7 @@ import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
 import { LoadingOverlay, Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';
-import { addPath, back, NavigationService } from '../../tool/navigation_service';
+import { addPath, back, NavigationService } from '../../tool/navigation/navigator';
 import { FitText } from '../../widgets/fit_text';
 import { Reminders } from '../reminders/reminder_feed';
 

@@ -9,7 +9,7 @@ import { BaseAppBar } from '../../base/base_appbar';
 import { useFirstLoad } from '../../base/hooks';
 import { withOverlay } from '../../base/overlay_hooks';
 import { Screens } from '../../base/screens';
-import { addPath } from '../../tool/navigation_service';
+import { addPath } from '../../tool/navigation/navigator';
 import { LongList } from '../../widgets/long_list';
 
 import { FIRST_PAGE, loadMore, noticeBackground, pageLoaded, refreshed, type NoticePaging } from './paging';

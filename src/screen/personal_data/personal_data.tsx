@@ -11,7 +11,8 @@ import { withOverlay } from '../../base/overlay_hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';
-import { addPath, type ScreenSpec } from '../../tool/navigation_service';
+import type { ScreenSpec } from '../../tool/navigation/destinations';
+import { addPath } from '../../tool/navigation/navigator';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { Reminders } from '../reminders/reminder_feed';
 

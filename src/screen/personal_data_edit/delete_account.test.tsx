@@ -16,7 +16,7 @@ import { FakeOpener } from '../../plugins/opener';
 import { FakePush } from '../../plugins/push';
 import { MemoryStore } from '../../plugins/storage';
 import { EasyDB } from '../../tool/easy_db';
-import { NavigationService } from '../../tool/navigation_service';
+import { NavigationService } from '../../tool/navigation/navigator';
 
 import { DELETE_ACCOUNT_NOTICE } from './delete_account_dialog';
 import { PersonalDataEdit } from './personal_data_edit';

@@ -1,7 +1,7 @@
 import { DialogContent, DialogTitle } from '../../base/base_dialog';
 import { Toast } from '../../base/overlay_state';
 import { launchURL } from '../../tool/base_function';
-import { back, NavigationService } from '../../tool/navigation_service';
+import { back, NavigationService } from '../../tool/navigation/navigator';
 
 export const DELETE_ACCOUNT_NOTICE = '一旦刪除帳號，將無法恢復您原有的資料。請問是否確定執行刪除？（執行後需約7個工作天由後台刪除）';
 

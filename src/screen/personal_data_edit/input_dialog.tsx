@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { ActionSubmit, DialogTitle } from '../../base/base_dialog';
-import { back, NavigationService } from '../../tool/navigation_service';
+import { back, NavigationService } from '../../tool/navigation/navigator';
 
 /** A text field whose text outlives the dialog, so a cancelled edit shows again next time. */
 export class FieldHolder {

@@ -7,7 +7,7 @@ import { writeWithOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';
-import { back, NavigationService, replacePath } from '../../tool/navigation_service';
+import { back, NavigationService, replacePath } from '../../tool/navigation/navigator';
 
 import { passwordChangeProblem } from './password_checks';
 

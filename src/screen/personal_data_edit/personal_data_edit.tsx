@@ -15,7 +15,7 @@ import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { settings } from '../../base/settings';
-import { addPath } from '../../tool/navigation_service';
+import { addPath } from '../../tool/navigation/navigator';
 import { Barcode } from '../../widgets/barcode';
 
 import { showDeleteAccountDialog } from './delete_account_dialog';

@@ -2,7 +2,7 @@
 import { useRef } from 'react';
 
 import { EasyDialog } from '../../base/base_dialog';
-import { back } from '../../tool/navigation_service';
+import { back } from '../../tool/navigation/navigator';
 
 function ConfirmExchange({ icon, title, text, onConfirm }: { icon?: string; title: string; text: string; onConfirm: () => void }) {
   // A second tap before the dialog has gone must not send a second request.

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { EasyPicker } from '../../base/base_picker';
 import { Screens } from '../../base/screens';
-import { replacePath } from '../../tool/navigation_service';
+import { replacePath } from '../../tool/navigation/navigator';
 
 import './loyalty.css';
 

@@ -11,7 +11,7 @@ import { useFirstLoad } from '../../base/hooks';
 import { writeWithOverlay } from '../../base/overlay_hooks';
 import { LoadingOverlay, Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
-import { addPath } from '../../tool/navigation_service';
+import { addPath } from '../../tool/navigation/navigator';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
 import { FitText } from '../../widgets/fit_text';
 import { onTabKeys } from '../../widgets/tab_keys';

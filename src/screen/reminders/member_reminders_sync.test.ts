@@ -6,7 +6,9 @@ import { installPlugins } from '../../plugins';
 import { FakeReminderNotices } from '../../plugins/reminder_notices';
 import { MemoryStore } from '../../plugins/storage';
 import { EasyDB } from '../../tool/easy_db';
-import { NavigationService, screen, type PageStack } from '../../tool/navigation_service';
+import { screen } from '../../tool/navigation/destinations';
+import { NavigationService } from '../../tool/navigation/navigator';
+import type { PageStack } from '../../tool/navigation/page_stack';
 import { setReminderOn } from '../../tool/reminder_settings';
 import { syncReminders } from '../reserve/booking_reminders_sync';
 

@@ -3,7 +3,7 @@
 
 import type { ReminderNotices } from '../../plugins/reminder_notices';
 import { markPermissionAsked, reminderSettings } from '../../tool/reminder_settings';
-import { back, NavigationService } from '../../tool/navigation_service';
+import { back, NavigationService } from '../../tool/navigation/navigator';
 
 export const WHY_NOTIFY = '開啟通知後，APP會在預約前、保養滿六個月及優惠券與紅利到期前提醒您，也能收到翔騎機車的最新消息。';
 const YES = 'yes';

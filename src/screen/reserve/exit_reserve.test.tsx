@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { mountDialogHost } from '../../base/dialog_test_host';
-import { NavigationService } from '../../tool/navigation_service';
+import { NavigationService } from '../../tool/navigation/navigator';
 
 import { exitReserve } from './exit_reserve';
 

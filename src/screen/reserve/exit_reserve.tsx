@@ -1,5 +1,5 @@
 import { Screens } from '../../base/screens';
-import { back, NavigationService, replacePath } from '../../tool/navigation_service';
+import { back, NavigationService, replacePath } from '../../tool/navigation/navigator';
 
 /** The booking steps' leave question; a tap outside does not close it. */
 export function exitReserve(): void {

@@ -12,7 +12,7 @@ import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { calendarService } from '../../plugins/calendar';
 import { icsText } from '../../tool/ics';
-import { addPath, back } from '../../tool/navigation_service';
+import { addPath, back } from '../../tool/navigation/navigator';
 import { MainScaffold } from '../../widgets/main_scaffold';
 
 import { bookedItems, calendarEntry, monthDay, remarkText, technicianName, weekdayName } from './booking_data';

@@ -7,7 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { useFirstLoad } from '../../base/hooks';
 
 import { BaseAppBar } from '../../base/base_appbar';
-import { back, NavigationService } from '../../tool/navigation_service';
+import { back, NavigationService } from '../../tool/navigation/navigator';
 
 import { exitReserve } from './exit_reserve';
 import { ReserveHeader } from './reserve_header';

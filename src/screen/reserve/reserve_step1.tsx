@@ -6,7 +6,7 @@ import { EasyPicker } from '../../base/base_picker';
 import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
-import { addPath } from '../../tool/navigation_service';
+import { addPath } from '../../tool/navigation/navigator';
 import { MainScaffold } from '../../widgets/main_scaffold';
 
 import { isChosen, step1Refusal, toggleItem, VEHICLE_PROMPT } from './booking_data';

@@ -5,7 +5,7 @@ import type { City, ResponseCityList } from '../../api/response/response_city_li
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
 import { withOverlay } from '../../base/overlay_hooks';
 import { Screens } from '../../base/screens';
-import { addPath, back } from '../../tool/navigation_service';
+import { addPath, back } from '../../tool/navigation/navigator';
 
 import { BottomBand, Choice, ForwardButton, LoadFailed, ReserveFrame, StepTitle, useStepLoad } from './reserve_parts';
 

@@ -6,7 +6,7 @@ import type { MaintenanceItem } from '../../api/response/response_maintenance_it
 import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
-import { addPath, back } from '../../tool/navigation_service';
+import { addPath, back } from '../../tool/navigation/navigator';
 
 import { BottomBand, Choice, ForwardButton, LoadFailed, ReserveFrame, StepTitle, useStepLoad } from './reserve_parts';
 

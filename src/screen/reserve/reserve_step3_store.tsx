@@ -4,7 +4,7 @@ import type { CityStoreInfo } from '../../api/response/response_city_store_info'
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
 import { Screens } from '../../base/screens';
 import { parseLatLng, type MapController, type MapMarker } from '../../plugins/map';
-import { addPath, back } from '../../tool/navigation_service';
+import { addPath, back } from '../../tool/navigation/navigator';
 import { MapView } from '../../widgets/map_view';
 
 import { ReserveHeader } from './reserve_header';

@@ -7,7 +7,7 @@ import type { MaintenanceItem } from '../../api/response/response_maintenance_it
 import { withOverlay } from '../../base/overlay_hooks';
 import { Screens } from '../../base/screens';
 import { EasyTime } from '../../tool/base_time';
-import { addPath, back } from '../../tool/navigation_service';
+import { addPath, back } from '../../tool/navigation/navigator';
 
 import { joinItemIds } from './booking_data';
 import { BottomBand, Choice, DashedRule, ForwardButton, LoadFailed, Pill, ReserveFrame, StepTitle, useStepLoad } from './reserve_parts';

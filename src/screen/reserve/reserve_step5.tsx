@@ -6,7 +6,7 @@ import type { RepairMan, ResponseCityStoreMaster } from '../../api/response/resp
 import type { MaintenanceItem } from '../../api/response/response_maintenance_item_list';
 import { withOverlay } from '../../base/overlay_hooks';
 import { Screens } from '../../base/screens';
-import { addPath, back } from '../../tool/navigation_service';
+import { addPath, back } from '../../tool/navigation/navigator';
 
 import { joinItemIds, UNSPECIFIED_TECHNICIAN } from './booking_data';
 import { BottomBand, Choice, ForwardButton, LoadFailed, ReserveFrame, StepTitle, useStepLoad } from './reserve_parts';

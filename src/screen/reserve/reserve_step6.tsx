@@ -6,7 +6,7 @@ import type { MaintenanceItem } from '../../api/response/response_maintenance_it
 import { writeWithOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
-import { addPath, back, replacePath } from '../../tool/navigation_service';
+import { addPath, back, replacePath } from '../../tool/navigation/navigator';
 
 import { joinItemIds, monthDay, remarkText, UNSPECIFIED_TECHNICIAN } from './booking_data';
 import { syncReminders } from './booking_reminders_sync';

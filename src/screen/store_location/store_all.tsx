@@ -14,7 +14,7 @@ import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { locationService } from '../../plugins/location';
 import { clampLatLng, parseLatLng, type LatLng, type MapController } from '../../plugins/map';
-import { addPath, back } from '../../tool/navigation_service';
+import { addPath, back } from '../../tool/navigation/navigator';
 import { MainScaffold } from '../../widgets/main_scaffold';
 import { MapView } from '../../widgets/map_view';
 

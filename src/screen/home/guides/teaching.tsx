@@ -1,7 +1,7 @@
 import './guides.css';
 
 import { BaseAppBar } from '../../../base/base_appbar';
-import { back } from '../../../tool/navigation_service';
+import { back } from '../../../tool/navigation/navigator';
 
 export const TEACHING_PAGES = ['img_t1', 'img_t2', 'img_t3', 'img_t4', 'img_t5', 'img_t6'] as const;
 

@@ -1,65 +1,7 @@
 // One navigation stack of screens (pages drawn by PageHost) and dialogs (drawn over them).
-import { createElement, type ComponentType, type ReactElement } from 'react';
-
-export interface ScreenSpec {
-  name: string;
-  /**
-   * Loads the screen's code, or gives nothing when it is there already. The navigation is
-   * recorded and the page pushed only once the code has arrived.
-   */
-  prepare?: () => Promise<unknown> | undefined;
-  render: () => ReactElement;
-  /** The phone's back button does nothing while this screen is on top. */
-  ignoresSystemBack?: boolean;
-  /** Back never shows what lies beneath: the screen leaves only by a navigation of its own, or with the app. */
-  root?: boolean;
-}
-
-/** A screen whose code is its own chunk, fetched on first use. */
-export interface LazyScreen<P> {
-  load(): Promise<ComponentType<P>>;
-  loaded(): ComponentType<P> | undefined;
-}
-
-export function lazyScreen<P>(importer: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let pending: Promise<ComponentType<P>> | undefined;
-  let component: ComponentType<P> | undefined;
-  return {
-    load: () =>
-      (pending ??= importer().then(
-        (c) => (component = c),
-        (error: unknown) => {
-          // Let a later navigation try again, e.g. after the network came back.
-          pending = undefined;
-          throw error;
-        },
-      )),
-    loaded: () => component,
-  };
-}
-
-/** Pairs a screen component, or a lazily loaded one, with its arguments. */
-export function screen<P extends object>(name: string, component: ComponentType<P> | LazyScreen<P>, props: P): ScreenSpec {
-  if (typeof component === 'function') {
-    return { name, render: () => createElement(component, props) };
-  }
-  return {
-    name,
-    prepare: () => (component.loaded() ? undefined : component.load()),
-    render: () => {
-      const loaded = component.loaded();
-      // The navigator pushes a page only once its code has arrived.
-      return loaded ? createElement(loaded, props) : createElement('div', { className: 'screen-pending' });
-    },
-  };
-}
-
-export interface DialogSpec {
-  render: () => ReactElement;
-  /** Whether a tap outside closes it (returning nothing). */
-  dismissible: boolean;
-  className?: string;
-}
+import type { DialogSpec, ScreenSpec } from './destinations';
+import { NavigationGuard } from './guard';
+import type { PageStack } from './page_stack';
 
 interface ScreenRoute {
   kind: 'screen';
@@ -76,55 +18,6 @@ export interface DialogRoute {
 }
 
 type Route = ScreenRoute | DialogRoute;
-
-/** What the navigator needs from the page stack. */
-export interface PageStack {
-  setRoot(render: () => ReactElement): Promise<unknown>;
-  push(render: () => ReactElement): Promise<unknown>;
-  pop(): Promise<unknown>;
-  removeIndex(index: number): Promise<unknown>;
-}
-
-interface Page {
-  id: number;
-  render: () => ReactElement;
-}
-
-/**
- * The pages themselves, drawn by `PageHost`: every page stays mounted, so a screen beneath keeps
- * its state, and only the topmost is shown.
- */
-export class ReactPageStack implements PageStack {
-  private pages: readonly Page[] = [];
-  private nextId = 1;
-  private readonly listeners = new Set<() => void>();
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  snapshot = (): readonly Page[] => this.pages;
-
-  private set(pages: readonly Page[]): Promise<void> {
-    this.pages = pages;
-    for (const listener of this.listeners) listener();
-    return Promise.resolve();
-  }
-
-  setRoot(render: () => ReactElement): Promise<unknown> {
-    return this.set([{ id: this.nextId++, render }]);
-  }
-  push(render: () => ReactElement): Promise<unknown> {
-    return this.set([...this.pages, { id: this.nextId++, render }]);
-  }
-  pop(): Promise<unknown> {
-    return this.set(this.pages.slice(0, -1));
-  }
-  removeIndex(index: number): Promise<unknown> {
-    return this.set(this.pages.filter((_, i) => i !== index));
-  }
-}
 
 type Listener = () => void;
 
@@ -147,10 +40,8 @@ class Navigator {
   // Navigations are recorded in the order they were asked for, each once its code is there.
   private arrivals: Promise<unknown> = Promise.resolve();
   private waiting: Arrival[] = [];
-  // Depth of withoutNavigation calls in progress: every navigation is dropped.
-  private held = 0;
-  // Depth of forScreen calls in progress for a screen that is gone: pushes, pops and dialogs are dropped.
-  private gone = 0;
+  // What is dropped while a forced navigation's hooks run, or on behalf of a screen that is gone.
+  private readonly guard = new NavigationGuard();
   private loadFailed: LoadFailureHandler = (spec, error) => console.error(`could not open ${spec.name}`, error);
 
   attach(pages: PageStack, first: ScreenSpec): void {
@@ -238,12 +129,7 @@ class Navigator {
    * a hook cannot undo that navigation, e.g. pop the sign-in screen just put on top.
    */
   withoutNavigation(fn: () => void): void {
-    this.held += 1;
-    try {
-      fn();
-    } finally {
-      this.held -= 1;
-    }
+    this.guard.hold(fn);
   }
 
   /**
@@ -254,26 +140,12 @@ class Navigator {
    * dropping it strands the member (signed in, yet left on password recovery).
    */
   forScreen(owner: number | undefined, fn: () => void): void {
-    if (owner === undefined || owner === this.topScreen()) {
-      fn();
-      return;
-    }
-    this.gone += 1;
-    try {
-      fn();
-    } finally {
-      this.gone -= 1;
-    }
-  }
-
-  private dropped(what: string, keptForGoneScreen = false): boolean {
-    if (this.held === 0 && (this.gone === 0 || keptForGoneScreen)) return false;
-    console.warn(`navigation dropped, its screen is gone or was replaced by force: ${what}`);
-    return true;
+    if (owner === undefined || owner === this.topScreen()) fn();
+    else this.guard.forGoneScreen(fn);
   }
 
   replacePath(spec: ScreenSpec): Promise<string> {
-    if (this.dropped(`replacePath ${spec.name}`, true)) return new Promise(() => undefined);
+    if (this.guard.drops(`replacePath ${spec.name}`, true)) return new Promise(() => undefined);
     return new Promise((resolve) => {
       this.navigate('replace', spec, () => {
         this.routes = [{ kind: 'screen', id: this.nextId++, spec, resolve }];
@@ -284,7 +156,7 @@ class Navigator {
   }
 
   addPath(spec: ScreenSpec): Promise<string> {
-    if (this.dropped(`addPath ${spec.name}`)) return new Promise(() => undefined);
+    if (this.guard.drops(`addPath ${spec.name}`)) return new Promise(() => undefined);
     return new Promise((resolve) => {
       this.navigate('add', spec, () => {
         this.routes.push({ kind: 'screen', id: this.nextId++, spec, resolve });
@@ -316,7 +188,7 @@ class Navigator {
   }
 
   showDialog(spec: DialogSpec): Promise<string | undefined> {
-    if (this.dropped('a dialog')) return new Promise(() => undefined);
+    if (this.guard.drops('a dialog')) return new Promise(() => undefined);
     return new Promise((resolve) => {
       this.routes.push({ kind: 'dialog', id: this.nextId++, spec, resolve });
       this.changed();
@@ -328,7 +200,7 @@ class Navigator {
    * its code counts as the topmost: back cancels it. A root screen stays.
    */
   back(result?: string): void {
-    if (this.dropped('back')) return;
+    if (this.guard.drops('back')) return;
     const arrival = this.waiting[this.waiting.length - 1];
     if (arrival?.kind === 'add') {
       arrival.cancelled = true;

@@ -1,34 +1,12 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { lazyScreen, NavigationService, ReactPageStack, screen, type PageStack, type ScreenSpec } from './navigation_service';
+import { fakeStack, Page, pages, settle, spec } from '../../testing/fake_pages';
 
-const Page = () => createElement('div');
-const spec = (name: string) => screen(name, Page, {});
-
-let pages: string[];
-
-function fakeStack(): PageStack {
-  return {
-    async setRoot(render) {
-      pages = [String(render)];
-    },
-    async push(render) {
-      pages.push(String(render));
-    },
-    async pop() {
-      pages.pop();
-    },
-    async removeIndex(index) {
-      pages.splice(index, 1);
-    },
-  };
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
+import { lazyScreen, screen, type ScreenSpec } from './destinations';
+import { NavigationService } from './navigator';
 
 beforeEach(async () => {
-  pages = [];
   NavigationService.attach(fakeStack(), spec('Home'));
   await settle();
 });
@@ -81,24 +59,6 @@ describe('navigation', () => {
     const [dialog] = NavigationService.dialogs();
     NavigationService.dismissDialog(dialog.id);
     await expect(answer).resolves.toBeUndefined();
-  });
-});
-
-describe('page stack', () => {
-  it('keeps the pages beneath and replaces the top one in place', async () => {
-    const stack = new ReactPageStack();
-    NavigationService.attach(stack, spec('Home'));
-    NavigationService.addPath(spec('Register'));
-    NavigationService.addPath(spec('VerifyPhone'));
-    await settle();
-    const [home, register] = stack.snapshot();
-    NavigationService.replaceTop(spec('Login'));
-    await settle();
-    expect(stack.snapshot().slice(0, 2)).toEqual([home, register]);
-    expect(stack.snapshot()).toHaveLength(3);
-    NavigationService.back();
-    await settle();
-    expect(stack.snapshot()).toEqual([home, register]);
   });
 });
 
@@ -176,44 +136,6 @@ describe('a screen whose code is fetched on first use', () => {
     expect(NavigationService.screenNames()).toEqual(['Home', 'ContactUs']);
     expect(pages).toHaveLength(2);
     expect(closed).not.toHaveBeenCalled();
-  });
-});
-
-describe('navigation on behalf of a screen', () => {
-  it('is dropped once that screen is no longer on top, and goes through while it is', async () => {
-    NavigationService.addPath(spec('ContactUs'));
-    NavigationService.addPath(spec('Email'));
-    const email = NavigationService.topScreen();
-    // The member goes back while the enquiry is on its way; its answer then asks to leave Email.
-    NavigationService.back();
-    NavigationService.forScreen(email, () => NavigationService.back());
-    NavigationService.forScreen(email, () => void NavigationService.addPath(spec('NoticeDetails')));
-    NavigationService.forScreen(email, () => void NavigationService.showDialog({ dismissible: true, render: () => createElement('p') }));
-    await settle();
-    expect(NavigationService.screenNames()).toEqual(['Home', 'ContactUs']);
-    expect(NavigationService.dialogs()).toEqual([]);
-    const contact = NavigationService.topScreen();
-    NavigationService.forScreen(contact, () => void NavigationService.addPath(spec('NoticeDetails')));
-    expect(NavigationService.screenNames()).toEqual(['Home', 'ContactUs', 'NoticeDetails']);
-  });
-
-  it('making a screen the whole stack goes through even so', async () => {
-    // Signed in, the member opens password recovery while the personal data are on their way.
-    NavigationService.replacePath(spec('Login'));
-    const login = NavigationService.topScreen();
-    NavigationService.addPath(spec('ForgetPwd'));
-    NavigationService.forScreen(login, () => void NavigationService.replacePath(spec('Home')));
-    await settle();
-    expect(NavigationService.screenNames()).toEqual(['Home']);
-    expect(pages).toHaveLength(1);
-  });
-
-  it('a dialog over the screen does not count as leaving it', () => {
-    NavigationService.addPath(spec('NoticeList'));
-    const list = NavigationService.topScreen();
-    void NavigationService.showDialog({ dismissible: true, render: () => createElement('p') });
-    NavigationService.forScreen(list, () => void NavigationService.addPath(spec('NoticeDetails')));
-    expect(NavigationService.screenNames()).toEqual(['Home', 'NoticeList', 'NoticeDetails']);
   });
 });
 
