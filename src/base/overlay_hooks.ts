@@ -3,7 +3,11 @@ import { ApiCallback, WriteCallback, type ApiHooks } from '../api/api_callback';
 
 import { LoadingOverlay } from './overlay_state';
 
-/** The standard overlay hooks: show the loading overlay on start, dismiss it on completion. */
+/**
+ * The standard overlay hooks: show the loading overlay on start, dismiss it on completion. The
+ * screen gives only its own hooks; its onComplete runs after the dismissal. The overlay is one for
+ * all requests, so the first of several parallel ones to complete takes it down.
+ */
 export function withOverlay<T>(onSuccess?: (result: T) => void, extra: Omit<ApiHooks<T>, 'onStart' | 'onSuccess'> = {}): ApiCallback<T> {
   return new ApiCallback<T>(overlayHooks(onSuccess, extra));
 }

@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
 
-import { ApiCallback, WriteCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseKalvexCouponList } from '../../api/response/response_kalvex_coupon_list';
 import { BaseAppBar } from '../../base/base_appbar';
-import { LoadingOverlay } from '../../base/overlay_state';
+import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
 import { Screens, type CouponDetailsData } from '../../base/screens';
 import { screenLight, useScreenLit } from '../../plugins/screen_light';
 import { addPath } from '../../tool/navigation/navigator';
@@ -33,7 +32,6 @@ export function CouponDetails(props: CouponDetailsData) {
   // The clerk's confirm sends one request; until it is answered the clerk button does nothing.
   const pending = useRef(false);
   const unsure = useRef(false);
-  const [, setTick] = useState(0);
   useScreenLit(screenLight(), type === '2');
   const side = screenWidth() - 60;
 
@@ -49,16 +47,9 @@ export function CouponDetails(props: CouponDetailsData) {
   const requestCouponState = () => {
     unsure.current = true;
     void apiTool.requestKalvexCouponList(
-      new ApiCallback<ResponseKalvexCouponList>({
-        onStart: () => LoadingOverlay.show(),
-        onSuccess: (r) => {
-          unsure.current = false;
-          if (r.data.coupon.some((c) => String(c.member_coupon_id) === props.memberCouponId)) used();
-        },
-        onComplete: () => {
-          LoadingOverlay.dismiss();
-          setTick((n) => n + 1);
-        },
+      withOverlay((r: ResponseKalvexCouponList) => {
+        unsure.current = false;
+        if (r.data.coupon.some((c) => String(c.member_coupon_id) === props.memberCouponId)) used();
       }),
       props.vehicle,
       '2',
@@ -70,15 +61,10 @@ export function CouponDetails(props: CouponDetailsData) {
     if (pending.current) return;
     pending.current = true;
     void apiTool.requestKalvexCouponExchange(
-      new WriteCallback<ResponseBase>({
-        onStart: () => LoadingOverlay.show(),
-        onSuccess: used,
+      writeWithOverlay<ResponseBase>(requestCouponState, used, {
         onComplete: () => {
           pending.current = false;
-          LoadingOverlay.dismiss();
-          setTick((n) => n + 1);
         },
-        onUnknown: requestCouponState,
       }),
       Number(props.memberCouponId),
       props.vehicle,

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 
-import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { Coupon, ResponseKalvexCouponList } from '../../api/response/response_kalvex_coupon_list';
 import type { ResponseLoveCar } from '../../api/response/response_love_car';
@@ -8,7 +7,6 @@ import type { ResponsePointsCheck } from '../../api/response/response_points_che
 import { BaseAppBar } from '../../base/base_appbar';
 import { useFirstLoad } from '../../base/hooks';
 import { withOverlay } from '../../base/overlay_hooks';
-import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation/navigator';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
@@ -59,20 +57,17 @@ export function CouponList({ plate: opening }: { plate?: string }) {
   const [paging, setPagingState] = useState<WalletPaging>(() => initialPaging(PLATE_PROMPT));
   const [couponCount, setCouponCount] = useState(0);
   const [loaded, setLoaded] = useState(false);
-  const [, setTick] = useState(0);
   // Handlers read and write the paging as it stands, not as it was at the last render.
   const pagingRef = useRef(paging);
   const setPaging = (next: WalletPaging) => {
     pagingRef.current = next;
     setPagingState(next);
   };
-  const redraw = () => setTick((n) => n + 1);
 
   const requestKalvexCouponList = (request: PageRequest): Promise<void> =>
     apiTool.requestKalvexCouponList(
-      new ApiCallback<ResponseKalvexCouponList>({
-        onStart: () => LoadingOverlay.show(),
-        onSuccess: (r) => {
+      withOverlay(
+        (r: ResponseKalvexCouponList) => {
           setPaging(pageLoaded(pagingRef.current, request, r.data.coupon));
           // A first page of unused coupons is the vehicle's whole list (a page holds 1000).
           if (request.state === '1' && request.page <= 1 && request.vehicle !== PLATE_PROMPT) {
@@ -80,12 +75,8 @@ export function CouponList({ plate: opening }: { plate?: string }) {
           }
         },
         // A refusal (a member without vehicles sends the prompt as the plate) also ends the wait.
-        onComplete: () => {
-          LoadingOverlay.dismiss();
-          setLoaded(true);
-          redraw();
-        },
-      }),
+        { onComplete: () => setLoaded(true) },
+      ),
       request.vehicle,
       request.state,
       request.page,
@@ -107,19 +98,12 @@ export function CouponList({ plate: opening }: { plate?: string }) {
 
   useFirstLoad(() => {
     void apiTool.requestLoveCar(
-      new ApiCallback<ResponseLoveCar>({
-        onStart: () => LoadingOverlay.show(),
-        onSuccess: (r) => {
-          const plates = platesOf(r.data.car);
-          setVehicles(plates);
-          const first = (opening !== undefined && plates.includes(opening) ? opening : plates[0]) ?? PLATE_PROMPT;
-          void go(restart(pagingRef.current, { vehicle: first, state: '1' }));
-          requestPointsCheck(first);
-        },
-        onComplete: () => {
-          LoadingOverlay.dismiss();
-          redraw();
-        },
+      withOverlay((r: ResponseLoveCar) => {
+        const plates = platesOf(r.data.car);
+        setVehicles(plates);
+        const first = (opening !== undefined && plates.includes(opening) ? opening : plates[0]) ?? PLATE_PROMPT;
+        void go(restart(pagingRef.current, { vehicle: first, state: '1' }));
+        requestPointsCheck(first);
       }),
     );
   });

@@ -2,15 +2,14 @@ import './edit_vehicle.css';
 
 import { useRef, useState } from 'react';
 
-import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseLoveCar } from '../../api/response/response_love_car';
 import { BaseAppBar } from '../../base/base_appbar';
 import { DialogTitle } from '../../base/base_dialog';
 import { EasyPicker } from '../../base/base_picker';
-import { writeWithOverlay } from '../../base/overlay_hooks';
-import { LoadingOverlay, Toast } from '../../base/overlay_state';
+import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
+import { Toast } from '../../base/overlay_state';
 import type { EditVehicleData } from '../../base/screens';
 import { settings } from '../../base/settings';
 import { openLink } from '../../tool/base_function';
@@ -66,18 +65,13 @@ export function EditVehicle(props: EditVehicleData) {
   const [displacement, setDisplacement] = useState(props.exhaustVolume);
   const [newPlate] = useState(() => new FieldHolder());
   const dialogOpen = useRef(false);
-  const [, setTick] = useState(0);
-  const redraw = () => setTick((n) => n + 1);
 
   const requestUserEditCar = () => {
     blurActive();
     void apiTool.requestUserEditCar(
       writeWithOverlay(
         () => requestCarList(plate),
-        (r: ResponseBase) => {
-          Toast.show(r.msg);
-          redraw();
-        },
+        (r: ResponseBase) => Toast.show(r.msg),
       ),
       plate,
       brand,
@@ -99,22 +93,15 @@ export function EditVehicle(props: EditVehicleData) {
    */
   const requestCarList = (changedTo: string, unsureOf?: string) => {
     void apiTool.requestLoveCar(
-      new ApiCallback<ResponseLoveCar>({
-        onStart: () => LoadingOverlay.show(),
-        onSuccess: (r) => {
-          let car = r.data.car.find((c) => c.vehicle_number === changedTo);
-          if (car && unsureOf !== undefined) plateChanged(changedTo);
-          if (!car && unsureOf !== undefined) car = r.data.car.find((c) => c.vehicle_number === unsureOf);
-          if (!car) return;
-          setLicenceDate(car.travelLicenseDate);
-          setBrand(car.brand_name);
-          setModel(car.vehicle_type);
-          setDisplacement(car.exhaust_volume);
-        },
-        onComplete: () => {
-          LoadingOverlay.dismiss();
-          redraw();
-        },
+      withOverlay((r: ResponseLoveCar) => {
+        let car = r.data.car.find((c) => c.vehicle_number === changedTo);
+        if (car && unsureOf !== undefined) plateChanged(changedTo);
+        if (!car && unsureOf !== undefined) car = r.data.car.find((c) => c.vehicle_number === unsureOf);
+        if (!car) return;
+        setLicenceDate(car.travelLicenseDate);
+        setBrand(car.brand_name);
+        setModel(car.vehicle_type);
+        setDisplacement(car.exhaust_volume);
       }),
     );
   };
@@ -138,7 +125,6 @@ export function EditVehicle(props: EditVehicleData) {
           Toast.show(r.msg);
           plateChanged(changedTo);
           requestCarList(changedTo);
-          redraw();
         },
       ),
       plate,

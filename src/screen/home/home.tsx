@@ -13,7 +13,6 @@ import { EasyFCM } from '../../base/base_fcm';
 import { useFirstLoad } from '../../base/hooks';
 import { KeptStart } from '../../base/kept_start';
 import { withOverlay } from '../../base/overlay_hooks';
-import { LoadingOverlay } from '../../base/overlay_state';
 import { preloadMemberBarcode, Screens } from '../../base/screens';
 import { preloadMap } from '../../plugins/map';
 import { EasyDB, Keys } from '../../tool/easy_db';
@@ -95,18 +94,16 @@ export function Home() {
   const requestPointsCheck = useCallback(() => {
     const plate = EasyDB.getDefaultVehicle();
     void apiTool.requestPointsCheck(
-      new ApiCallback<ResponsePointsCheck>({
-        onStart: () => LoadingOverlay.show(),
-        onSuccess: (r) => {
+      withOverlay(
+        (r: ResponsePointsCheck) => {
           AppConfig.saveShownPoints(plate, r.data.points);
           setPoints(r.data.points);
           Reminders.points(plate, r.data.point30days);
         },
-        onComplete: () => {
-          LoadingOverlay.dismiss();
-          redraw((n) => n + 1);
-        },
-      }),
+        // The member's name is read from what the phone keeps, not from state: every refresh draws
+        // it afresh, the points unchanged or not (a kept start that has ended shows the signed-in name).
+        { onComplete: () => redraw((n) => n + 1) },
+      ),
       plate,
     );
   }, []);

@@ -2,29 +2,17 @@ import './maintenance_records.css';
 
 import { useState } from 'react';
 
-import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseLoveCar } from '../../api/response/response_love_car';
 import type { MaintenanceRecord, ResponseMaintenanceRecord } from '../../api/response/response_maintenance_record';
 import { BaseAppBar } from '../../base/base_appbar';
 import { EasyPicker } from '../../base/base_picker';
 import { useFirstLoad } from '../../base/hooks';
-import { LoadingOverlay } from '../../base/overlay_state';
+import { withOverlay } from '../../base/overlay_hooks';
 import { LongList } from '../../widgets/long_list';
 import { Reminders } from '../reminders/reminder_feed';
 
 export const PLATE_PROMPT = '請選擇車牌';
-
-function overlayHooks<T>(onSuccess: (r: T) => void, redraw: () => void): ApiCallback<T> {
-  return new ApiCallback<T>({
-    onStart: () => LoadingOverlay.show(),
-    onSuccess,
-    onComplete: () => {
-      LoadingOverlay.dismiss();
-      redraw();
-    },
-  });
-}
 
 function MaintenanceRecordContent({ record }: { record: MaintenanceRecord }) {
   return (
@@ -49,29 +37,27 @@ export function MaintenanceRecords() {
   const [plates, setPlates] = useState<readonly string[]>([]);
   const [selected, setSelected] = useState(PLATE_PROMPT);
   const [records, setRecords] = useState<readonly MaintenanceRecord[]>([]);
-  const [, setTick] = useState(0);
-  const redraw = () => setTick((n) => n + 1);
 
   const requestMaintenanceRecord = (plate: string) => {
     void apiTool.requestMaintenanceRecord(
-      overlayHooks((r: ResponseMaintenanceRecord) => {
+      withOverlay((r: ResponseMaintenanceRecord) => {
         setRecords(r.data.maintenance_record);
         Reminders.serviceRecords(plate, r.data.maintenance_record.map((m) => m.date));
-      }, redraw),
+      }),
       plate,
     );
   };
 
   useFirstLoad(() => {
     void apiTool.requestLoveCar(
-      overlayHooks((r: ResponseLoveCar) => {
+      withOverlay((r: ResponseLoveCar) => {
         const list = r.data.car.map((c) => c.vehicle_number);
         setPlates(list);
         const first = list[0];
         if (first === undefined) return;
         setSelected(first);
         requestMaintenanceRecord(first);
-      }, redraw),
+      }),
     );
   });
 
@@ -81,7 +67,6 @@ export function MaintenanceRecords() {
       setSelected(answer);
       requestMaintenanceRecord(answer);
     }
-    redraw();
   };
 
   return (

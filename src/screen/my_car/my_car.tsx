@@ -2,7 +2,6 @@ import './my_car.css';
 
 import { useCallback, useRef, useState } from 'react';
 
-import { ApiCallback, WriteCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { ResponseForgetPasswordVerify } from '../../api/response/response_forget_password_verify';
@@ -10,7 +9,7 @@ import type { CarData, ResponseLoveCar } from '../../api/response/response_love_
 import { BaseAppBar } from '../../base/base_appbar';
 import { useFirstLoad } from '../../base/hooks';
 import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
-import { LoadingOverlay, Toast } from '../../base/overlay_state';
+import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';
 import { addPath, back, NavigationService } from '../../tool/navigation/navigator';
@@ -36,17 +35,6 @@ const toCar = (c: CarData): Car => ({
   displacement: c.exhaust_volume,
   licenceDate: c.travelLicenseDate,
 });
-
-function overlayHooks<T>(onSuccess: (r: T) => void, redraw: () => void): ApiCallback<T> {
-  return new ApiCallback<T>({
-    onStart: () => LoadingOverlay.show(),
-    onSuccess,
-    onComplete: () => {
-      LoadingOverlay.dismiss();
-      redraw();
-    },
-  });
-}
 
 function showRemoveDialog(plate: string, onConfirm: () => void): void {
   void NavigationService.showDialog({
@@ -92,8 +80,6 @@ export function MyCar() {
   const defaultRef = useRef(defaultVehicle);
   const [inputs] = useState(() => new BindingInputs());
   const bindOpen = useRef(false);
-  const [, setTick] = useState(0);
-  const redraw = useCallback(() => setTick((n) => n + 1), []);
 
   const setDefault = (plate: string) => {
     defaultRef.current = plate;
@@ -103,18 +89,18 @@ export function MyCar() {
 
   const requestCarList = useCallback(() => {
     void apiTool.requestLoveCar(
-      overlayHooks((r: ResponseLoveCar) => {
+      withOverlay((r: ResponseLoveCar) => {
         setCars(r.data.car.map(toCar));
         Reminders.vehicles(r.data.car.map((c) => c.vehicle_number));
-      }, redraw),
+      }),
     );
-  }, [redraw]);
+  }, []);
 
   useFirstLoad(requestCarList);
 
   const requestCarListCheck = (removed: string) => {
     void apiTool.requestLoveCar(
-      overlayHooks((r: ResponseLoveCar) => {
+      withOverlay((r: ResponseLoveCar) => {
         const next = r.data.car.map(toCar);
         setCars(next);
         Reminders.vehicles(next.map((c) => c.plate));
@@ -124,22 +110,17 @@ export function MyCar() {
           next.map((c) => c.plate),
         );
         if (replacement !== undefined) setDefault(replacement);
-      }, redraw),
+      }),
     );
   };
 
   const requestUserDelLoveCar = (plate: string) => {
     void apiTool.requestUserDelLoveCar(
-      new WriteCallback<ResponseBase>({
-        onStart: () => LoadingOverlay.show(),
-        onSuccess: () => requestCarListCheck(plate),
-        onComplete: () => {
-          LoadingOverlay.dismiss();
-          redraw();
-        },
+      writeWithOverlay(
         // The list shows whether the vehicle is gone.
-        onUnknown: () => requestCarListCheck(plate),
-      }),
+        () => requestCarListCheck(plate),
+        (_: ResponseBase) => requestCarListCheck(plate),
+      ),
       plate,
     );
   };
@@ -150,10 +131,7 @@ export function MyCar() {
       return;
     }
     void apiTool.requestGetCarVerifyCode(
-      withOverlay((r: ResponseForgetPasswordVerify) => {
-        Toast.show(r.msg);
-        redraw();
-      }),
+      withOverlay((r: ResponseForgetPasswordVerify) => Toast.show(r.msg)),
       inputs.plate,
     );
   };
@@ -179,7 +157,6 @@ export function MyCar() {
           if (bindOpen.current) back();
           Toast.show(r.msg);
           requestCarList();
-          redraw();
         },
       ),
       inputs.plate,

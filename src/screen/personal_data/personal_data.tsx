@@ -2,13 +2,11 @@ import './personal_data.css';
 
 import { useCallback, useState } from 'react';
 
-import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponsePointsCheck } from '../../api/response/response_points_check';
 import type { ResponseUserPersonalData } from '../../api/response/response_user_personal_data';
 import { useFirstLoad } from '../../base/hooks';
 import { withOverlay } from '../../base/overlay_hooks';
-import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { EasyDB } from '../../tool/easy_db';
 import type { ScreenSpec } from '../../tool/navigation/destinations';
@@ -43,22 +41,14 @@ export function PersonalData() {
   const [points, setPoints] = useState(0);
   const [name, setName] = useState('');
   const [salutation, setSalutation] = useState('');
-  const [, redraw] = useState(0);
 
   const getRequests = useCallback(() => {
     const vehicle = EasyDB.getDefaultVehicle();
     setPlate(vehicle);
     void apiTool.requestPointsCheck(
-      new ApiCallback<ResponsePointsCheck>({
-        onStart: () => LoadingOverlay.show(),
-        onSuccess: (r) => {
-          setPoints(r.data.points);
-          Reminders.points(vehicle, r.data.point30days);
-        },
-        onComplete: () => {
-          LoadingOverlay.dismiss();
-          redraw((n) => n + 1);
-        },
+      withOverlay((r: ResponsePointsCheck) => {
+        setPoints(r.data.points);
+        Reminders.points(vehicle, r.data.point30days);
       }),
       vehicle,
     );

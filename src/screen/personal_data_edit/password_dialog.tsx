@@ -92,25 +92,18 @@ function showSuccessDialog(): void {
   });
 }
 
-function requestUserUpdatePassword(fields: PasswordFields, redraw: () => void, readBack: () => void): void {
+function requestUserUpdatePassword(fields: PasswordFields, readBack: () => void): void {
   const { old, new: next, confirm } = fields.text;
   void apiTool.requestUserUpdatePassword(
     // A changed password ends the session, so the profile read back answers with sign-in if it was made.
-    writeWithOverlay(
-      readBack,
-      (_r: ResponseBase) => {
-        redraw();
-        showSuccessDialog();
-      },
-      { onComplete: redraw },
-    ),
+    writeWithOverlay(readBack, (_r: ResponseBase) => showSuccessDialog()),
     old,
     next,
     confirm,
   );
 }
 
-function PasswordDialog({ fields, redraw, readBack }: { fields: PasswordFields; redraw: () => void; readBack: () => void }) {
+function PasswordDialog({ fields, readBack }: { fields: PasswordFields; readBack: () => void }) {
   const [, changed] = useState(0);
   const onChange = () => changed((n) => n + 1);
   const validPwd = () => {
@@ -120,7 +113,7 @@ function PasswordDialog({ fields, redraw, readBack }: { fields: PasswordFields; 
       return;
     }
     back();
-    requestUserUpdatePassword(fields, redraw, readBack);
+    requestUserUpdatePassword(fields, readBack);
   };
   return (
     <>
@@ -143,10 +136,10 @@ function PasswordDialog({ fields, redraw, readBack }: { fields: PasswordFields; 
 }
 
 /** The password change; a tap outside does not close it. */
-export function showPasswordDialog(fields: PasswordFields, redraw: () => void, readBack: () => void): void {
+export function showPasswordDialog(fields: PasswordFields, readBack: () => void): void {
   void NavigationService.showDialog({
     dismissible: false,
     className: 'edit-dialog',
-    render: () => <PasswordDialog fields={fields} redraw={redraw} readBack={readBack} />,
+    render: () => <PasswordDialog fields={fields} readBack={readBack} />,
   });
 }

@@ -55,7 +55,6 @@ export function PersonalDataEdit() {
   const [region2, setRegion2] = useState('');
   const [address, setAddress] = useState('');
   const [deletionUrl] = useState(() => settings().accountDeletionUrl);
-  const [, redraw] = useState(0);
   const [nameField] = useState(() => new FieldHolder());
   const [addressField] = useState(() => new FieldHolder());
   const [passwordFields] = useState(() => new PasswordFields());
@@ -207,7 +206,7 @@ export function PersonalDataEdit() {
           <Row icon="images/ic_address.png" label="縣市" value={region1} onEdit={() => void pickCounty()} />
           <Row label="區域" value={region2} onEdit={pickTownship} />
           <Row label="地址" value={address} onEdit={() => void editAddress()} />
-          <Row icon="images/ic_user_update_password.png" label="修改密碼" onEdit={() => showPasswordDialog(passwordFields, () => redraw((n) => n + 1), requestUserPersonalData)} />
+          <Row icon="images/ic_user_update_password.png" label="修改密碼" onEdit={() => showPasswordDialog(passwordFields, requestUserPersonalData)} />
           <Row label="提醒通知" onEdit={() => void addPath(Screens.reminderSettings())} />
         </div>
         <section className="edit-barcode" aria-label="會員條碼">

@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
 
-import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseLoveCar } from '../../api/response/response_love_car';
 import type { ResponsePointsCheck } from '../../api/response/response_points_check';
 import type { PointsLog, ResponsePointsLog } from '../../api/response/response_points_log';
 import { BaseAppBar } from '../../base/base_appbar';
 import { useFirstLoad } from '../../base/hooks';
-import { LoadingOverlay } from '../../base/overlay_state';
+import { withOverlay } from '../../base/overlay_hooks';
 import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation/navigator';
 import { LongList } from '../../widgets/long_list';
@@ -42,23 +41,11 @@ export function PointsRecord() {
   const [expiring, setExpiring] = useState('0');
   const [history, setHistory] = useState<Entry[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [, setTick] = useState(0);
   const plateRef = useRef(plate);
-
-  const hooks = <T,>(onSuccess: (result: T) => void, onComplete?: () => void) =>
-    new ApiCallback<T>({
-      onStart: () => LoadingOverlay.show(),
-      onSuccess,
-      onComplete: () => {
-        LoadingOverlay.dismiss();
-        onComplete?.();
-        setTick((n) => n + 1);
-      },
-    });
 
   const requestPointsCheck = (vehicle: string) =>
     void apiTool.requestPointsCheck(
-      hooks((r: ResponsePointsCheck) => {
+      withOverlay((r: ResponsePointsCheck) => {
         setPoints(r.data.points);
         setExpiring(r.data.point30days);
         Reminders.points(vehicle, r.data.point30days);
@@ -68,10 +55,10 @@ export function PointsRecord() {
 
   const requestPointsLog = (vehicle: string) =>
     void apiTool.requestPointsLog(
-      hooks(
+      withOverlay(
         (r: ResponsePointsLog) => setHistory(r.data.list.map((log) => ({ log, amount: signedAmount(log.points) }))),
         // A refusal (a member without vehicles sends the prompt as the plate) also ends the wait.
-        () => setLoaded(true),
+        { onComplete: () => setLoaded(true) },
       ),
       vehicle,
     );
@@ -88,7 +75,7 @@ export function PointsRecord() {
 
   useFirstLoad(() => {
     void apiTool.requestLoveCar(
-      hooks((r: ResponseLoveCar) => {
+      withOverlay((r: ResponseLoveCar) => {
         const plates = platesOf(r.data.car);
         setVehicles(plates);
         const first = plates[0] ?? PLATE_PROMPT;

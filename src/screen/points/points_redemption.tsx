@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 
-import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
 import type { ResponseBase } from '../../api/response/response_base';
 import type { CouponAll, ResponseCouponAll } from '../../api/response/response_coupon_all';
@@ -8,8 +7,8 @@ import type { ResponseLoveCar } from '../../api/response/response_love_car';
 import type { ResponsePointsCheck } from '../../api/response/response_points_check';
 import { BaseAppBar } from '../../base/base_appbar';
 import { useFirstLoad } from '../../base/hooks';
-import { writeWithOverlay } from '../../base/overlay_hooks';
-import { LoadingOverlay, Toast } from '../../base/overlay_state';
+import { withOverlay, writeWithOverlay } from '../../base/overlay_hooks';
+import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
 import { addPath } from '../../tool/navigation/navigator';
 import { EasyImageLoad } from '../../widgets/easy_image_load';
@@ -22,18 +21,6 @@ import { showConfirmExchange } from './confirm_dialog';
 import { CarSelect, HomePageButton, LoyaltyHeader, PictureButton, pickVehicle, PLATE_PROMPT, platesOf } from './loyalty_parts';
 
 type Catalogue = '1' | '2';
-
-/** Start shows the overlay; completion dismisses it and redraws. */
-function overlayHooks<T>(onSuccess: (result: T) => void, redraw: () => void): ApiCallback<T> {
-  return new ApiCallback<T>({
-    onStart: () => LoadingOverlay.show(),
-    onSuccess,
-    onComplete: () => {
-      LoadingOverlay.dismiss();
-      redraw();
-    },
-  });
-}
 
 function CatalogueRow({ entry, quantity, onStep }: { entry: CouponAll; quantity: string; onStep: (step: Step) => void }) {
   const chosen = (Number.parseInt(quantity, 10) || 0) >= 1;
@@ -86,8 +73,6 @@ export function PointsRedemption() {
   const [tab, setTab] = useState<Catalogue>('1');
   const [catalogue, setCatalogue] = useState<readonly CouponAll[]>([]);
   const [quantities, setQuantities] = useState<string[]>([]);
-  const [, setTick] = useState(0);
-  const redraw = () => setTick((n) => n + 1);
   // Answers are applied as they come; one for a catalogue no longer shown is dropped.
   const shownTab = useRef<Catalogue>('1');
   const plateRef = useRef(plate);
@@ -95,11 +80,11 @@ export function PointsRedemption() {
 
   const requestPointsCheck = (vehicle: string) => {
     void apiTool.requestPointsCheck(
-      overlayHooks((r: ResponsePointsCheck) => {
+      withOverlay((r: ResponsePointsCheck) => {
         setPoints(r.data.points);
         setCouponCount(r.data.couponCount);
         Reminders.points(vehicle, r.data.point30days);
-      }, redraw),
+      }),
       vehicle,
     );
   };
@@ -107,11 +92,11 @@ export function PointsRedemption() {
   const requestCouponAll = (typeId: Catalogue) => {
     shownTab.current = typeId;
     void apiTool.requestCouponAll(
-      overlayHooks((r: ResponseCouponAll) => {
+      withOverlay((r: ResponseCouponAll) => {
         if (shownTab.current !== typeId) return;
         setCatalogue(r.data.couponList);
         setQuantities(r.data.couponList.map(() => '0'));
-      }, redraw),
+      }),
       typeId,
     );
   };
@@ -123,13 +108,13 @@ export function PointsRedemption() {
 
   const requestCarList = () => {
     void apiTool.requestLoveCar(
-      overlayHooks((r: ResponseLoveCar) => {
+      withOverlay((r: ResponseLoveCar) => {
         const plates = platesOf(r.data.car);
         setVehicles(plates);
         const first = plates[0] ?? PLATE_PROMPT;
         choosePlate(first);
         requestPointsCheck(first);
-      }, redraw),
+      }),
     );
   };
 
@@ -150,7 +135,6 @@ export function PointsRedemption() {
     const { plate: next, chosen } = await pickVehicle(plateRef.current, vehicles);
     choosePlate(next);
     if (chosen) requestPointsCheck(next);
-    redraw();
   };
 
   const exchange = () => {
