@@ -6,6 +6,7 @@ import { NavigationService, screen, type PageStack } from '../tool/navigation_se
 
 import { ApiCallback } from './api_callback';
 import { FALLBACK_TEXT } from './api_tool';
+import { Pipeline, type Kind, type Outcome } from './pipeline';
 import type { ResponseLogin } from './response/response_login';
 import type { ResponseSignupVerify } from './response/response_signup_verify';
 
@@ -252,5 +253,23 @@ describe('an ended session answered late', () => {
     await done;
     expect(h.store.get('access_token')).toBe('tok-new');
     expect(h.events).toEqual(['onStart', 'dismiss']);
+  });
+});
+
+describe('how a request ends inside the pipeline', () => {
+  const lost = (unknown: boolean): Outcome => ({ kind: 'lost', unknown });
+
+  it.each<{ name: string; answer: string | Error; kind: Kind; online?: boolean; outcome: Outcome }>([
+    { name: 'a read whose connection drops', answer: new Error('reset'), kind: 'read', outcome: lost(false) },
+    { name: 'a write whose connection drops', answer: new Error('reset'), kind: 'write', outcome: lost(true) },
+    { name: 'a write never sent, offline', answer: login(200), kind: 'write', online: false, outcome: lost(false) },
+    { name: 'a write answered by a page of a proxy', answer: '<html>502</html>', kind: 'write', outcome: lost(true) },
+    { name: 'a renewal without its token', answer: login(201), kind: 'write', outcome: lost(false) },
+    { name: 'a refusal', answer: login(400), kind: 'write', outcome: { kind: 'answer', body: login(400) } },
+    { name: 'an ended session', answer: login(401), kind: 'read', outcome: { kind: 'answer', body: login(401) } },
+  ])('$name: $outcome.kind', async ({ answer, kind, online, outcome }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = harness(answer, online);
+    expect(await new Pipeline(h.deps).request('x', new Map(), [], h.hooks(), kind)).toEqual(outcome);
   });
 });

@@ -58,7 +58,7 @@ export function harness(answer: string | Error | ((signal?: AbortSignal) => Prom
       onComplete: () => events.push('onComplete'),
       onUnknown: () => events.push('onUnknown'),
     });
-  return { tool: new ApiTool(deps), events, sent, store, hooks };
+  return { tool: new ApiTool(deps), deps, events, sent, store, hooks };
 }
 
 export const login = (status: number, extra = '') => JSON.stringify({ status, msg: `訊息${status}`, ...(extra ? JSON.parse(extra) : {}) });
