@@ -27,48 +27,26 @@ export interface Operation<R extends ResponseBase, K extends Kind, A extends unk
   readonly decode: Decoder<R>;
   /** Only a 200 reaches `onSuccess`; otherwise every decoded answer does. */
   readonly okOnly: boolean;
-  readonly values: FormRule<A>;
+  /** Without a rule, the arguments are the fields' values. */
+  readonly values?: FormRule<A>;
 }
 
 export const ONLY_200 = true;
 export const EVERY_STATUS = false;
 
-function row<R extends ResponseBase, K extends Kind>(
-  kind: K,
-  path: string,
-  fields: readonly string[],
-  decode: Decoder<R>,
-  okOnly: boolean,
-  values: FormRule<never[]> = (_ctx, ...args: string[]) => args,
-): Operation<R, K, never[]> {
-  return { path, kind, fields, decode, okOnly, values };
-}
-
 /** A read: sent again once after a renewal, and a lost answer is an ordinary failure. */
 export function read<R extends ResponseBase, const F extends readonly string[]>(path: string, fields: F, decode: Decoder<R>, okOnly: boolean): Operation<R, 'read', ArgsOf<F>>;
 /** A read whose arguments map to its fields by a rule of its own. */
 export function read<R extends ResponseBase, A extends unknown[]>(path: string, fields: readonly string[], decode: Decoder<R>, okOnly: boolean, values: FormRule<A>): Operation<R, 'read', A>;
-export function read<R extends ResponseBase>(path: string, fields: readonly string[], decode: Decoder<R>, okOnly: boolean, values?: FormRule<never[]>) {
-  return row('read', path, fields, decode, okOnly, values);
+export function read<R extends ResponseBase>(path: string, fields: readonly string[], decode: Decoder<R>, okOnly: boolean, values?: FormRule<never[]>): Operation<R, Kind, never[]> {
+  return { path, kind: 'read', fields, decode, okOnly, values };
 }
 
 /** A change: it takes a `WriteCallback`, and a lost answer leaves its result unknown. */
 export function write<R extends ResponseBase, const F extends readonly string[]>(path: string, fields: F, decode: Decoder<R>, okOnly: boolean): Operation<R, 'write', ArgsOf<F>>;
 export function write<R extends ResponseBase, A extends unknown[]>(path: string, fields: readonly string[], decode: Decoder<R>, okOnly: boolean, values: FormRule<A>): Operation<R, 'write', A>;
-export function write<R extends ResponseBase>(path: string, fields: readonly string[], decode: Decoder<R>, okOnly: boolean, values?: FormRule<never[]>) {
-  return row('write', path, fields, decode, okOnly, values);
-}
-
-/** The form of one call, its fields in the row's order. */
-export function formOf<A extends unknown[]>(op: Operation<ResponseBase, Kind, A>, ctx: FormContext, args: A): Fields {
-  const fields: Fields = new Map();
-  const values = op.values(ctx, ...args);
-  op.fields.forEach((name, i) => {
-    const value = values[i];
-    if (typeof value === 'string') fields.set(name, value);
-    else value?.forEach((item, j) => fields.set(`${name.slice(0, -2)}[${j}]`, item));
-  });
-  return fields;
+export function write<R extends ResponseBase>(path: string, fields: readonly string[], decode: Decoder<R>, okOnly: boolean, values?: FormRule<never[]>): Operation<R, Kind, never[]> {
+  return { path, kind: 'write', fields, decode, okOnly, values };
 }
 
 export type CallbackFor<K extends Kind, R> = K extends 'write' ? WriteCallback<R> : ApiCallback<R>;
@@ -77,15 +55,22 @@ export type CallbackFor<K extends Kind, R> = K extends 'write' ? WriteCallback<R
 export type Call<O> = O extends Operation<infer R, infer K, infer A> ? [callback: CallbackFor<K, R>, ...args: A] : never;
 
 /** Sends the row's form through the pipeline, decodes the answer and runs the hooks that follow. */
-export async function run<R extends ResponseBase, K extends Kind, A extends unknown[]>(pipeline: Pipeline, op: Operation<R, K, A>, [callback, ...args]: [CallbackFor<K, R>, ...A]): Promise<void> {
-  const cb: ApiCallback<R> = callback;
-  const outcome = await pipeline.request(op.path, formOf(op, pipeline, args), [], cb, op.kind);
+export async function run<R extends ResponseBase, A extends unknown[]>(pipeline: Pipeline, op: Operation<R, Kind, A>, [callback, ...args]: [ApiCallback<R>, ...A]): Promise<void> {
+  // The form's fields in the row's order; a list goes as name[0], name[1], …
+  const fields: Fields = new Map();
+  const values: FieldValue[] = op.values?.(pipeline, ...args) ?? (args as string[]);
+  op.fields.forEach((name, i) => {
+    const value = values[i];
+    if (typeof value === 'string') fields.set(name, value);
+    else value?.forEach((item, j) => fields.set(`${name.slice(0, -2)}[${j}]`, item));
+  });
+  const outcome = await pipeline.request(op.path, fields, [], callback, op.kind);
   if (outcome.kind === 'lost') return;
   const result = op.decode(outcome.body);
   // An answer that does not match never reaches onSuccess.
   if (result === undefined) return;
-  if (!op.okOnly || result.status === 200) cb.onSuccess(result);
-  cb.onComplete();
+  if (!op.okOnly || result.status === 200) callback.onSuccess(result);
+  callback.onComplete();
 }
 
 /** The methods screens call, one per row of a catalogue, under the row's name. */

@@ -137,10 +137,8 @@ export class Pipeline {
     }
     if (status === 201) {
       const renewed = decodeResponseBase2(body);
-      if (!renewed) {
-        callback.onComplete();
-        return { kind: 'lost', unknown: false };
-      }
+      // Renewed to no token: nothing to go by, and nothing was carried out.
+      if (!renewed) return this.lost(callback, false);
       const fresh = renewed.data.access_token;
       // Every answer of one renewal carries the same new token: only the first one stores it and
       // shows the toast; the others find it stored already.
