@@ -95,10 +95,18 @@ function hasEffectiveBooking(db: Db, vehicleId: number, now: number): boolean {
   return db.prepare(`SELECT 1 FROM bookings WHERE vehicle_id = ? AND state = 'booked' AND starts_at > ?`).get(vehicleId, now) !== undefined;
 }
 
+interface AskedSlot {
+  date: string;
+  time: string;
+}
+
+/** The day and start time as the form gives them, read where the app sends them: after the vehicle. */
+function askedSlot(form: Form): AskedSlot {
+  return { date: form.required('booking_date', 10), time: form.required('booking_time', 5) };
+}
+
 /** The day and start time asked for, when they are among those offered for this store and work. */
-function offeredSlot(db: Db, store: StoreRow, items: readonly ItemRow[], form: Form, now: number): { date: string; start: number } {
-  const date = form.required('booking_date', 10);
-  const time = form.required('booking_time', 5);
+function offeredSlot(db: Db, store: StoreRow, items: readonly ItemRow[], { date, time }: AskedSlot, now: number): { date: string; start: number } {
   const start = minutesOf(time);
   if (!isDateText(date) || start === undefined) throw new Refusal(Msg.slotUnavailable);
   const day = offeredDays(store, totalMinutes(items), now, isHolidayIn(db)).find((d) => d.date === date);
@@ -171,7 +179,7 @@ export function registerBookingOperations(ops: OperationTable): void {
     const store = bookableStore(db, form);
     const items = chosenItems(db, form);
     memberVehicleId(db, memberId, form);
-    const { date, start } = offeredSlot(db, store, items, form, now);
+    const { date, start } = offeredSlot(db, store, items, askedSlot(form), now);
     const time = timeText(start);
     // A full slot has nobody free for another vehicle.
     const repairman = takenCount(db, store.id, date, time) < store.places ? freeTechnicians(db, store.id, date, time) : [];
@@ -186,6 +194,7 @@ export function registerBookingOperations(ops: OperationTable): void {
         const store = bookableStore(db, form);
         const items = chosenItems(db, form);
         const vehicleId = memberVehicleId(db, memberId, form);
+        const asked = askedSlot(form);
         const technicianNo = form.optional('repairman_id', 32) ?? '';
         const checked = multiLineText('備註', form.optional('remark', 4 * BOOKING_REMARK_MAX) ?? '');
         if ('problem' in checked) throw new Refusal(checked.problem);
@@ -193,7 +202,7 @@ export function registerBookingOperations(ops: OperationTable): void {
         if ([...remark].length > BOOKING_REMARK_MAX) throw new Refusal(Msg.remarkTooLong);
         lapsePast(db, vehicleId, now);
         if (hasEffectiveBooking(db, vehicleId, now)) throw new Refusal(Msg.alreadyBooked);
-        const { date, start } = offeredSlot(db, store, items, form, now);
+        const { date, start } = offeredSlot(db, store, items, asked, now);
         let technicianId: number | null = null;
         if (technicianNo !== '') {
           const row = db.prepare(`SELECT id FROM technicians WHERE emp_no = ? AND store_id = ? AND active = 1`).get(technicianNo, store.id) as

@@ -53,8 +53,8 @@ function checkLicenceDate(value: string, today: string): string | null {
 export function registerGarageOperations(ops: OperationTable): void {
   // The code goes to the member's own number; the plate is checked first so no text is wasted.
   ops.member('user/get_car_verify_code', async ({ form, ctx, memberId, clientAddress }) => {
-    requireClientToken(form, ctx);
     const plate = form.required('vehicle_number', SHORT_FIELD_LENGTH);
+    requireClientToken(form, ctx);
     refuseIfPlateInvalid(plate);
     admitCodeRequest(ctx, clientAddress);
     admitMemberPlateLookup(ctx, memberId);

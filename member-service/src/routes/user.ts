@@ -56,8 +56,8 @@ export function registerUserOperations(ops: OperationTable): void {
   });
 
   ops.open('user/get_signup_verify_code', async ({ form, ctx, clientAddress }) => {
-    requireClientToken(form, ctx);
     const mobileNumber = form.required('mobile_number', SHORT_FIELD_LENGTH);
+    requireClientToken(form, ctx);
     refuseIfInvalid(checkMobile, mobileNumber);
     // The answer tells whether the number is registered (the app returns to the form on a
     // refusal), so the per-address limit is what keeps numbers from being worked through.
@@ -118,8 +118,8 @@ export function registerUserOperations(ops: OperationTable): void {
   });
 
   ops.open('user/get_forget_password_verify_code', async ({ form, ctx, clientAddress }) => {
-    requireClientToken(form, ctx);
     const mobileNumber = form.required('mobile_number', SHORT_FIELD_LENGTH);
+    requireClientToken(form, ctx);
     refuseIfInvalid(checkMobile, mobileNumber);
     admitCodeRequest(ctx, clientAddress);
     if (!memberByMobile(ctx.db, mobileNumber)) throw new Refusal('此手機號碼尚未註冊');

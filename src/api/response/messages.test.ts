@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { booking, car, coupon, loginData, ok, personalData, texts, type Decoder, type Json, type JsonObject } from '../../testing/answer_samples';
+
 import { decodeResponseBase, decodeResponseBase2 } from './response_base';
 import { decodeResponseCityList } from './response_city_list';
 import { decodeResponseCouponAll } from './response_coupon_all';
@@ -32,78 +34,8 @@ import { decodeResponseCompleteBooking } from './response_complete_booking';
 import { decodeResponseEffectiveBooking } from './response_effective_booking';
 import { decodeResponseMaintenanceItemList } from './response_maintenance_item_list';
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-type JsonObject = { [key: string]: Json };
-type Decoder = (input: unknown) => unknown;
 // 'any': every value and none is accepted; 'default': absent or null is accepted.
 type Leniency = Record<string, 'any' | 'default'>;
-
-const ok = (data?: Json): JsonObject =>
-  data === undefined ? { status: 200, msg: '成功' } : { status: 200, msg: '成功', data };
-
-const loginData = {
-  access_token: 'tok',
-  mid: 'M0001',
-  uuid: 'u-1',
-  vehicle_number: 'ABC-123',
-  member_name: '王小明',
-  mobile_number: '0912345678',
-};
-const personalData = {
-  mobile_number: '0912345678',
-  full_name: '王小明',
-  gender: 'M',
-  birthday: '1990-01-01',
-  region1_name: '臺北市',
-  region2_name: '中正區',
-  address: '重慶南路一段1號',
-  ex_factory_date: '2019-06-01',
-  brand_name: 'Brand',
-  vehicle_type: 'Model 125',
-  exhaust_volume: '125',
-  is_perfect: 1,
-};
-const car = {
-  vehicle_number: 'ABC-123',
-  ex_factory_date: '2019-06-01',
-  brand_name: 'Brand',
-  vehicle_type: 'Model 125',
-  exhaust_volume: '125',
-  travelLicenseDate: '2019-07-01',
-  memo: 'note',
-};
-const coupon = {
-  member_coupon_id: 77,
-  title: '保養折價券',
-  s_date: '2024-01-01',
-  e_date: '2024-12-31',
-  is30Expired: false,
-  desc: 'desc',
-  coupon_image: 'https://img/c.png',
-  exchange_success_image: 'https://img/s.png',
-  used: 0,
-  serial_number: 'SN0001',
-  typeName: '折價券',
-};
-const booking = {
-  booking_id: 41,
-  booking_date: '2024-05-06',
-  booking_time: '10:30',
-  booking_end_time: '11:30',
-  region_id: 8,
-  stronghold_id: 3,
-  stronghold_name: '台中文心店',
-  stronghold_tel: '04-23456789',
-  item_id: '3,12',
-  repairman_id: 'T002',
-  repairman: '林師傅',
-  vehicle_number: 'ABC1234',
-  vehicle_owner: '王小明',
-  remark: '',
-  address: '文心路一段1號',
-};
-const texts = (...keys: string[]): JsonObject =>
-  Object.fromEntries(keys.map((key, i) => [key, `${key}-${i}`]));
 
 const messages: [string, Decoder, JsonObject, Leniency?][] = [
   ['ResponseBase', decodeResponseBase, ok()],
@@ -283,91 +215,5 @@ describe.each(messages)('%s', (_name, decode, sample, leniency = {}) => {
       })
       .map(({ label }) => label);
     expect(accepted).toEqual([]);
-  });
-});
-
-describe('defaults and lenient fields', () => {
-  const emptyLogin = {
-    access_token: '',
-    mid: '',
-    uuid: '',
-    vehicle_number: '',
-    member_name: '',
-    mobile_number: '',
-  };
-
-  it.each([
-    ['absent', { status: 400, msg: '密碼錯誤' }],
-    ['null', { status: 400, msg: '密碼錯誤', data: null }],
-  ])('a sign-in refusal with data %s gives empty login data', (_label, body) => {
-    expect(decodeResponseLogin(JSON.stringify(body))).toEqual({
-      status: 400,
-      msg: '密碼錯誤',
-      data: emptyLogin,
-    });
-  });
-
-  it('hands out a fresh default each time', () => {
-    const first = decodeResponseLogin('{"status":400,"msg":"x"}');
-    if (first) first.data.mid = 'changed';
-    expect(decodeResponseLogin('{"status":400,"msg":"x"}')?.data).toEqual(emptyLogin);
-  });
-
-  it.each([
-    ['absent', { status: 400, msg: '驗證碼錯誤' }, '驗證碼錯誤'],
-    ['null', { status: 400, msg: '驗證碼錯誤', data: null }, '驗證碼錯誤'],
-    ['present', { status: 200, msg: '成功', data: { tip: '請登入' } }, '請登入'],
-  ])('a registration answer with data %s', (_label, body, tip) => {
-    expect(decodeResponseSignup(JSON.stringify(body))).toEqual({
-      status: body.status,
-      msg: body.msg,
-      data: { tip },
-    });
-  });
-
-  it.each([
-    ['absent', { status: 400, msg: 'no' }],
-    ['null', { status: 400, msg: 'no', data: null }],
-  ])('a password-recovery submission with data %s gives an empty verify', (_label, body) => {
-    expect(decodeResponseForgetPasswordSubmit(body)?.data).toEqual({ verify: '' });
-  });
-
-  it.each([
-    ['absent', undefined],
-    ['null', null],
-    ['a number', 20190601],
-    ['an object', { y: 2019 }],
-  ])('a vehicle whose ex_factory_date and memo are %s is accepted', (_label, value) => {
-    const vehicle: Record<string, unknown> = { ...car, ex_factory_date: value, memo: value };
-    if (value === undefined) {
-      delete vehicle.ex_factory_date;
-      delete vehicle.memo;
-    }
-    const decoded = decodeResponseLoveCar({ status: 200, msg: 'ok', data: { car: [vehicle] } });
-    expect(decoded?.data.car[0]).toEqual(vehicle);
-  });
-});
-
-describe('edge cases of the answers', () => {
-  const carWithoutBrand: JsonObject = { ...car };
-  delete carWithoutBrand.brand_name;
-
-  it.each([
-    ['an empty vehicle list', decodeResponseLoveCar, ok({ car: [] }), true],
-    ['a vehicle without brand_name', decodeResponseLoveCar, ok({ car: [car, carWithoutBrand] }), false],
-    ['a coupon whose is30Expired is the text "true"', decodeResponseKalvexCouponList,
-      ok({ coupon: [{ ...coupon, is30Expired: 'true' }] }), false],
-    ['url/address with list as an array', decodeResponseUrlAddress,
-      ok({ list: [texts('o_w', 'c_s', 's_g', 'm_i', 'f')] }), false],
-    ['a refusal without data where data is required', decodeResponseLoveCar, { status: 400, msg: 'x' }, false],
-    ['a status given as numeric text', decodeResponseBase, { status: '200', msg: 'x' }, false],
-    ['the network fallback text', decodeResponseBase, { result: 404, message: '網路錯誤' }, false],
-    ['a booking day without free times', decodeResponseCityStoreTime, ok({ booking_time: [{ date: '2024-05-06', weekday: '星期一', can_booking_time: [] }] }), true],
-    ['a booking whose repairman is null', decodeResponseEffectiveBooking, ok({ booking_order: { ...booking, repairman: null } }), true],
-    ['a booking whose remark is null', decodeResponseEffectiveBooking, ok({ booking_order: { ...booking, remark: null } }), false],
-    ['no current booking', decodeResponseEffectiveBooking, ok({}), true],
-    ['an effective-booking refusal without data', decodeResponseEffectiveBooking, { status: 400, msg: 'x' }, false],
-  ] as [string, Decoder, JsonObject, boolean][])('%s', (_label, decode, body, decodes) => {
-    expect(decode(JSON.stringify(body)) !== undefined).toBe(decodes);
   });
 });

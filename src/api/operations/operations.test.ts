@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { harness } from '../testing/pipeline_harness';
+import { harness } from '../../testing/api_harness';
+import type { WriteCallback } from '../api_callback';
+import { catalogue, RESULT_UNKNOWN, type ApiTool } from '../api_tool';
 
-import type { WriteCallback } from './api_callback';
-import { RESULT_UNKNOWN, type ApiTool } from './api_tool';
+import { account } from './account';
+import { booking } from './booking';
+import { content } from './content';
+import { loyalty } from './loyalty';
+import { vehicles } from './vehicles';
 
 describe('operations', () => {
   const ok = JSON.stringify({ status: 200, msg: 'ok' });
@@ -185,5 +190,12 @@ describe('a write whose answer is lost', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await done;
     expect(h.events).toEqual(UNKNOWN);
+  });
+});
+
+describe('the catalogue', () => {
+  it('keeps every area\'s operations: no two areas name the same method', () => {
+    const areas = [account, vehicles, loyalty, content, booking];
+    expect(Object.keys(catalogue)).toHaveLength(areas.reduce((sum, area) => sum + Object.keys(area).length, 0));
   });
 });

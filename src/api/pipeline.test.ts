@@ -1,9 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { harness, login } from '../testing/pipeline_harness';
+import { harness, login } from '../testing/api_harness';
+import { screen } from '../tool/navigation/destinations';
+import { NavigationService } from '../tool/navigation/navigator';
+import type { PageStack } from '../tool/navigation/page_stack';
 
+import { ApiCallback } from './api_callback';
 import { FALLBACK_TEXT } from './api_tool';
+import { Pipeline, type Kind, type Outcome } from './pipeline';
 import type { ResponseLogin } from './response/response_login';
+import type { ResponseSignupVerify } from './response/response_signup_verify';
 
 describe('request pipeline', () => {
   it.each([
@@ -135,6 +142,83 @@ describe('networks that hang and drop', () => {
   });
 });
 
+describe('after the member went back', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const noPages: PageStack = { setRoot: async () => {}, push: async () => {}, pop: async () => {}, removeIndex: async () => {} };
+
+  it.each([
+    ['the sent enquiry leaves its screen', () => NavigationService.back()],
+    ['the read mark opens the notice', () => void NavigationService.addPath(screen('NoticeDetails', () => null, {}))],
+  ])('%s: an answer arriving later navigates nothing', async (_name, navigate) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    NavigationService.attach(noPages, screen('Home', () => null, {}));
+    NavigationService.addPath(screen('ContactUs', () => null, {}));
+    NavigationService.addPath(screen('Email', () => null, {}));
+    let answer!: (body: string) => void;
+    const h = harness(() => new Promise<string>((r) => (answer = r)));
+    const ran: string[] = [];
+    const sent = h.tool.requestLogout(new ApiCallback({ onSuccess: () => (ran.push('onSuccess'), navigate()) }));
+    NavigationService.back();
+    answer(login(200));
+    await sent;
+    await settle();
+    expect(ran).toEqual(['onSuccess']);
+    expect(NavigationService.screenNames()).toEqual(['Home', 'ContactUs']);
+  });
+});
+
+describe('after a forced navigation', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const noPages: PageStack = { setRoot: async () => {}, push: async () => {}, pop: async () => {}, removeIndex: async () => {} };
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    NavigationService.attach(noPages, screen('Login', () => null, {}));
+    NavigationService.addPath(screen('Register', () => null, {}));
+    NavigationService.addPath(screen('VerifyPhone', () => null, {}));
+    await settle();
+  });
+
+  // The code request's hooks: a refusal leaves the screen; this one also opens a screen and a dialog.
+  function navigatingHooks(ran: string[]) {
+    return new ApiCallback<ResponseSignupVerify>({
+      onSuccess: (r) => {
+        ran.push(`onSuccess ${r.status}`);
+        if (r.status !== 200) NavigationService.back();
+        void NavigationService.addPath(screen('Other', () => null, {}));
+        void NavigationService.showDialog({ dismissible: true, render: () => createElement('p') });
+      },
+    });
+  }
+
+  it.each([
+    [401, JSON.stringify({ status: 401, msg: '請重新登入' })],
+    [202, JSON.stringify({ status: 202, msg: '已在其他裝置登入' })],
+    [201, JSON.stringify({ status: 201, msg: '登入狀態已更新', data: { access_token: 'tok-2' } })],
+    // A later answer of a renewal already handled.
+    [201, JSON.stringify({ status: 201, msg: '登入狀態已更新', data: { access_token: 'tok-1' } })],
+  ])('%s: the hooks run, but the navigation they ask for is dropped', async (status, body) => {
+    const h = harness(body);
+    const ran: string[] = [];
+    await h.tool.requestSignupVerify(navigatingHooks(ran), '0912345678');
+    await settle();
+    expect(ran).toEqual([`onSuccess ${status}`]);
+    // The pipeline's own navigation goes to the harness; the stack holds what the hooks did to it.
+    expect(NavigationService.screenNames()).toEqual(['Login', 'Register', 'VerifyPhone']);
+    expect(NavigationService.dialogs()).toEqual([]);
+  });
+
+  it('the hooks of an ordinary refusal still navigate', async () => {
+    const h = harness(JSON.stringify({ status: 400, msg: '請稍後再試' }));
+    const ran: string[] = [];
+    await h.tool.requestSignupVerify(navigatingHooks(ran), '0912345678');
+    await settle();
+    expect(ran).toEqual(['onSuccess 400']);
+    expect(NavigationService.screenNames()).toEqual(['Login', 'Register', 'Other']);
+    expect(NavigationService.dialogs()).toHaveLength(1);
+  });
+});
+
 describe('a renewal leaves the member where they are', () => {
   const renewal = JSON.stringify({ status: 201, msg: '登入狀態已更新，請重新操作', data: { access_token: 'tok-2' } });
 
@@ -171,5 +255,23 @@ describe('an ended session answered late', () => {
     await done;
     expect(h.store.get('access_token')).toBe('tok-new');
     expect(h.events).toEqual(['onStart', 'dismiss']);
+  });
+});
+
+describe('how a request ends inside the pipeline', () => {
+  const lost = (unknown: boolean): Outcome => ({ kind: 'lost', unknown });
+
+  it.each<{ name: string; answer: string | Error; kind: Kind; online?: boolean; outcome: Outcome }>([
+    { name: 'a read whose connection drops', answer: new Error('reset'), kind: 'read', outcome: lost(false) },
+    { name: 'a write whose connection drops', answer: new Error('reset'), kind: 'write', outcome: lost(true) },
+    { name: 'a write never sent, offline', answer: login(200), kind: 'write', online: false, outcome: lost(false) },
+    { name: 'a write answered by a page of a proxy', answer: '<html>502</html>', kind: 'write', outcome: lost(true) },
+    { name: 'a renewal without its token', answer: login(201), kind: 'write', outcome: lost(false) },
+    { name: 'a refusal', answer: login(400), kind: 'write', outcome: { kind: 'answer', body: login(400) } },
+    { name: 'an ended session', answer: login(401), kind: 'read', outcome: { kind: 'answer', body: login(401) } },
+  ])('$name: $outcome.kind', async ({ answer, kind, online, outcome }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = harness(answer, online);
+    expect(await new Pipeline(h.deps).request('x', new Map(), [], h.hooks(), kind)).toEqual(outcome);
   });
 });

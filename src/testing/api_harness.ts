@@ -1,10 +1,9 @@
-// A request pipeline over a transport that gives the answer a test names, noting what was sent and
-// every hook and reaction in the order they came.
+// A pipeline with a scripted transport and a session store, recording what the member would see.
 import { WriteCallback } from '../api/api_callback';
 import { ApiTool, type PipelineDeps } from '../api/api_tool';
 import type { FilePart, HttpTransport } from '../plugins/http';
 
-interface Sent {
+export interface Sent {
   url: string;
   headers: Array<readonly [string, string]>;
   fields: Array<[string, string]>;
@@ -59,8 +58,7 @@ export function harness(answer: string | Error | ((signal?: AbortSignal) => Prom
       onComplete: () => events.push('onComplete'),
       onUnknown: () => events.push('onUnknown'),
     });
-  return { tool: new ApiTool(deps), events, sent, store, hooks };
+  return { tool: new ApiTool(deps), deps, events, sent, store, hooks };
 }
-
 
 export const login = (status: number, extra = '') => JSON.stringify({ status, msg: `訊息${status}`, ...(extra ? JSON.parse(extra) : {}) });
