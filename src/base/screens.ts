@@ -10,6 +10,8 @@ import type { StoreLocation } from '../api/response/response_store_location';
 import { Loading } from '../screen/loading/loading';
 import { Login } from '../screen/login/login';
 import { reloadForNewerBuild } from '../plugins/app_update';
+import { preloadLocation } from '../plugins/location';
+import { preloadMap } from '../plugins/map';
 import { BrowserStore } from '../plugins/storage';
 import { Keys } from '../tool/easy_db';
 import { lazyScreen, NavigationService, replacePath, screen, type ScreenSpec } from '../tool/navigation_service';
@@ -89,6 +91,16 @@ export function preloadHome(): void {
  */
 export function preloadMemberBarcode(): void {
   void GenerateBarcode.load().catch(() => undefined);
+}
+
+/**
+ * The store finder's code, the position code and the map library, fetched and evaluated while home
+ * is shown: a tap on the bottom bar then waits for the position and the answer, not for code.
+ */
+export function preloadStoreFinder(): void {
+  preloadMap();
+  void StoreAll.load().catch(() => undefined);
+  preloadLocation();
 }
 
 export const SCREEN_FAILED_TEXT = '無法開啟頁面，請稍後再試';

@@ -14,8 +14,7 @@ import { useFirstLoad } from '../../base/hooks';
 import { KeptStart } from '../../base/kept_start';
 import { withOverlay } from '../../base/overlay_hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
-import { preloadMemberBarcode, Screens } from '../../base/screens';
-import { preloadMap } from '../../plugins/map';
+import { preloadMemberBarcode, preloadStoreFinder, Screens } from '../../base/screens';
 import { EasyDB, Keys } from '../../tool/easy_db';
 import { addPath, replacePath, type ScreenSpec } from '../../tool/navigation_service';
 import { FitText } from '../../widgets/fit_text';
@@ -140,7 +139,7 @@ export function Home() {
           (error: unknown) => console.warn('carousel failed to load', error),
         );
         preloadMemberBarcode();
-        preloadMap();
+        preloadStoreFinder();
       }),
     );
     requestLatestNews();

@@ -1,6 +1,6 @@
 import './store_location.css';
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { apiTool } from '../../api/api_tool';
 import type { City, ResponseCityList } from '../../api/response/response_city_list';
@@ -131,7 +131,8 @@ export function StoreAll() {
   });
 
   // The markers follow the stores shown: one per store that can be placed, ids from 0 with every search.
-  useEffect(() => {
+  // Set before the answer's frame is painted, so its first markers come in that frame.
+  useLayoutEffect(() => {
     if (!controller) return;
     const markers = stores.flatMap((store, i) => {
       const at = parseLatLng(store.lat, store.lng);
