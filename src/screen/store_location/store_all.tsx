@@ -8,7 +8,6 @@ import type { ResponseStoreLocation, StoreLocation } from '../../api/response/re
 import { BaseAppBar } from '../../base/base_appbar';
 import { EasyDialog } from '../../base/base_dialog';
 import { EasyPicker } from '../../base/base_picker';
-import { useFirstLoad } from '../../base/hooks';
 import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
@@ -29,6 +28,15 @@ function oneShot<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/**
+ * The screen's first load, once, as soon as it is drawn rather than after its first paint: the
+ * position and then the search are the long wait before the first marker.
+ */
+function useLoadBeforePaint(load: () => () => void): void {
+  const [first] = useState(() => load);
+  useLayoutEffect(first, [first]);
 }
 
 function CountyList({ counties, onPick }: { counties: readonly City[]; onPick: (county: City) => void }) {
@@ -90,7 +98,7 @@ export function StoreAll() {
     );
   }, []);
 
-  useFirstLoad(() => {
+  useLoadBeforePaint(() => {
     let live = true;
     void (async () => {
       const answer = await locationService().locate();
