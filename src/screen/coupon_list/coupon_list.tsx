@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { ApiCallback } from '../../api/api_callback';
 import { apiTool } from '../../api/api_tool';
@@ -6,6 +6,7 @@ import type { Coupon, ResponseKalvexCouponList } from '../../api/response/respon
 import type { ResponseLoveCar } from '../../api/response/response_love_car';
 import type { ResponsePointsCheck } from '../../api/response/response_points_check';
 import { BaseAppBar } from '../../base/base_appbar';
+import { useFirstLoad } from '../../base/hooks';
 import { withOverlay } from '../../base/overlay_hooks';
 import { LoadingOverlay } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
@@ -31,15 +32,6 @@ const TABS: ReadonlyArray<{ state: CouponState; label: string; picture: string }
 const WALLET_ROW_HEIGHT = 138;
 
 const VEILS: Partial<Record<CouponState, string>> = { '2': 'images/mask_used.png', '3': 'images/mask_expired.png' };
-
-/**
- * The screen's first requests, sent once, before its first paint rather than after it: the answers
- * come as promptly, and the rows are then drawn in the screen's first frame instead of a later one.
- */
-function useLoadBeforePaint(load: () => void): void {
-  const [first] = useState(() => load);
-  useLayoutEffect(first, [first]);
-}
 
 export function CouponRow({ coupon, state, onOpen }: { coupon: Coupon; state: CouponState; onOpen: (coupon: Coupon) => void }) {
   const veil = VEILS[state];
@@ -113,7 +105,7 @@ export function CouponList({ plate: opening }: { plate?: string }) {
     return requestKalvexCouponList(step.request);
   };
 
-  useLoadBeforePaint(() => {
+  useFirstLoad(() => {
     void apiTool.requestLoveCar(
       new ApiCallback<ResponseLoveCar>({
         onStart: () => LoadingOverlay.show(),
