@@ -10,8 +10,6 @@ import type { StoreLocation } from '../api/response/response_store_location';
 import { Loading } from '../screen/loading/loading';
 import { Login } from '../screen/login/login';
 import { reloadForNewerBuild } from '../plugins/app_update';
-import { preloadLocation } from '../plugins/location';
-import { preloadMap } from '../plugins/map';
 import { BrowserStore } from '../plugins/storage';
 import { Keys } from '../tool/easy_db';
 import { lazyScreen, NavigationService, replacePath, screen, type ScreenSpec } from '../tool/navigation_service';
@@ -98,9 +96,11 @@ export function preloadMemberBarcode(): void {
  * is shown: a tap on the bottom bar then waits for the position and the answer, not for code.
  */
 export function preloadStoreFinder(): void {
-  preloadMap();
-  void StoreAll.load().catch(() => undefined);
-  preloadLocation();
+  const quiet = () => undefined;
+  void StoreAll.load().catch(quiet);
+  // Imported here only when called, so that start-up carries none of the position or map code.
+  import('../plugins/map').then((m) => m.preloadMap(), quiet);
+  import('../plugins/location').then((m) => m.preloadLocation(), quiet);
 }
 
 export const SCREEN_FAILED_TEXT = '無法開啟頁面，請稍後再試';
