@@ -32,7 +32,7 @@ function infoContent(title: string): HTMLElement {
   return box;
 }
 
-/** The next task: making a map is split so that no part of it is one long task. */
+/** The next task: making a map is split so that none of its steps is one long task. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export async function createLeafletMap(element: HTMLElement, options: MapOptions): Promise<MapController> {
