@@ -1,11 +1,12 @@
 // The wallet row of `npm run bench`: mounting the coupon wallet with 1000 coupons in Chromium at
 // 390×844 with the CPU slowed 4×, one fresh context per mount. Builds bench/wallet.html on its own
 // and serves it from a plain static server, so it needs neither the app build nor the member service.
+// It is built with the renderer the app ships (Preact's preset, as in vite.config.ts).
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 
@@ -47,7 +48,7 @@ export async function benchWallet({ root, rounds = 7 } = {}) {
     base: './',
     publicDir: join(repoRoot, 'public'),
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [preact()],
     build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: { wallet: join(repoRoot, 'bench', 'wallet.html') } } },
   });
   const server = await serve(outDir);

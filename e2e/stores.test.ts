@@ -102,6 +102,17 @@ test.describe('with the location allowed', () => {
     await expect(page.locator('[data-screen="StoreAll"]')).toHaveCount(0);
   });
 
+  test("the store finder's own code and the position code are fetched while home is shown too", async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await signIn(page);
+    // The screen's chunk, and the browser implementation the position plugin would fetch on its first read.
+    for (const chunk of [/\/store_all-[\w-]+\.js$/, /\/web-[\w-]+\.js$/]) {
+      await expect.poll(() => fetched.some((path) => chunk.test(path)), { message: String(chunk), timeout: 8_000 }).toBe(true);
+    }
+    await expect(page.locator('[data-screen="StoreAll"]')).toHaveCount(0);
+  });
+
   test('the first markers are drawn a frame before the first cards, even when the answer comes before the map is made', async ({ page }) => {
     // A slow phone fetches the map library after the stores' answer has come.
     await page.route(/\/map_leaflet-[\w-]+\.js$/, async (route) => {

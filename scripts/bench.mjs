@@ -4,6 +4,7 @@
 // JSON.parse. A benchmark, not a test: it prints a table and always exits 0 unless it cannot run.
 //
 //   npm run bench [-- --record kalvex_coupon_list|love_car] [--passes 3] [--rounds 7] [--no-lighthouse]
+//   node scripts/bench.mjs --only stores [--passes 3]   the store finder's rows alone
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -27,6 +28,7 @@ const { values: options } = parseArgs({
     passes: { type: 'string', default: '3' },
     rounds: { type: 'string', default: '7' },
     lighthouse: { type: 'boolean', default: true },
+    only: { type: 'string' },
   },
   allowNegative: true,
 });
@@ -36,6 +38,7 @@ const elements = Number(options.elements);
 for (const [name, value] of Object.entries({ passes, rounds, elements })) {
   if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a positive integer`);
 }
+if (options.only !== undefined && options.only !== 'stores') throw new Error('--only takes "stores" (the wallet runs alone as node bench/wallet.mjs)');
 const CPU_SLOWDOWN = 4;
 const DECODE_BATCH = 5;
 const VIEWPORT = { width: 390, height: 844 };
@@ -303,6 +306,24 @@ async function storesOnce(browser, server) {
   }
 }
 
+async function storesPass(browser, app) {
+  const loads = [];
+  // The first opening of a pass warms the map's chunk and tiles and is not counted.
+  for (let round = 0; round <= STORE_ROUNDS; round++) {
+    const loaded = await storesOnce(browser, app);
+    if (round > 0) loads.push(loaded);
+  }
+  return loads;
+}
+
+const storeRows = (loads) => [
+  [`store finder, ${STORE_COUNT} stores: first marker, ms`, '', spread(loads.map((x) => x.firstMarker), 0), '', '', ''],
+  [`store finder, ${STORE_COUNT} stores: every marker and a card, ms`, '', spread(loads.map((x) => x.allMarkers), 0), '', '', ''],
+  [`store finder, ${STORE_COUNT} stores: longest task, ms`, '', spread(loads.map((x) => x.longest), 0), '', '', ''],
+];
+const storeNote = (loads) =>
+  `store finder: ${loads.length} openings, each from the tap on 門市據點 in a fresh signed-in context with a scripted answer of ${STORE_COUNT} stores, CPU ${CPU_SLOWDOWN}× slower.`;
+
 const median = (xs) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   const mid = s.length >> 1;
@@ -324,7 +345,45 @@ function printTable(rows) {
   for (const row of rows) console.log(line(row));
 }
 
+function launch() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** The store finder's rows alone: the app's build and its service, the same openings per pass. */
+async function storesOnly() {
+  console.log('building the app …');
+  await build({ root: repoRoot, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  const dbDir = mkdtempSync(join(tmpdir(), 'member-bench-'));
+  const app = await serve(appDir, dbDir);
+  try {
+    const loads = [];
+    let version = '';
+    for (let pass = 1; pass <= passes; pass++) {
+      const browser = await launch();
+      version = browser.version();
+      try {
+        const mine = await storesPass(browser, app);
+        loads.push(...mine);
+        console.log(`pass ${pass}/${passes}: first marker ${median(mine.map((x) => x.firstMarker)).toFixed(0)} ms, longest task ${median(mine.map((x) => x.longest)).toFixed(0)} ms`);
+      } finally {
+        await browser.close();
+      }
+    }
+    console.log('');
+    console.log(`Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}`);
+    printTable(storeRows(loads));
+    console.log(storeNote(loads));
+  } finally {
+    app.stop();
+    rmSync(dbDir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
+  if (options.only === 'stores') return storesOnly();
   console.log('building the app and the yardstick …');
   await build({ root: repoRoot, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const bench = join(repoRoot, 'bench');
@@ -361,10 +420,7 @@ async function main() {
     const storeLoads = [];
     let version = '';
     for (let pass = 1; pass <= passes; pass++) {
-      const browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-      });
+      const browser = await launch();
       version = browser.version();
       try {
         const mine = { app: [], yardstick: [] };
@@ -381,11 +437,7 @@ async function main() {
         perPass.push(mine);
         if (pass === 1) for (let round = 0; round < PROFILE_ROUNDS; round++) profiles.push(await profileOnce(browser, app));
         decodes.push(await decodeOnce(browser, yardstick));
-        // The first opening of a pass warms the map's chunk and tiles and is not counted.
-        for (let round = 0; round <= STORE_ROUNDS; round++) {
-          const loaded = await storesOnce(browser, app);
-          if (round > 0) storeLoads.push(loaded);
-        }
+        storeLoads.push(...(await storesPass(browser, app)));
         const v = (xs) => median(xs.map((x) => x.visible)).toFixed(0);
         console.log(`pass ${pass}/${passes}: sign-in visible ${v(mine.yardstick)} ms (yardstick), ${v(mine.app)} ms (app)`);
       } finally {
@@ -486,9 +538,7 @@ async function main() {
         `≤ ${budgets.decodeRatio}×`,
         verdict(decodeRatio <= budgets.decodeRatio),
       ],
-      [`store finder, ${STORE_COUNT} stores: first marker, ms`, '', spread(storeLoads.map((x) => x.firstMarker), 0), '', '', ''],
-      [`store finder, ${STORE_COUNT} stores: every marker and a card, ms`, '', spread(storeLoads.map((x) => x.allMarkers), 0), '', '', ''],
-      [`store finder, ${STORE_COUNT} stores: longest task, ms`, '', spread(storeLoads.map((x) => x.longest), 0), '', '', ''],
+      ...storeRows(storeLoads),
       ...(await benchWallet({ root: repoRoot, rounds })),
     ];
 
@@ -501,7 +551,7 @@ async function main() {
     printTable(rows);
     console.log('');
     console.log(`The figure to quote is "app ÷ yardstick" of the sign-in row; absolute times depend on the machine.`);
-    console.log(`store finder: ${storeLoads.length} openings, each from the tap on 門市據點 in a fresh signed-in context with a scripted answer of ${STORE_COUNT} stores, CPU ${CPU_SLOWDOWN}× slower.`);
+    console.log(storeNote(storeLoads));
     console.log(`decode: one ${(sample.bytes / 1024).toFixed(0)} KiB answer text, ${parse.length} batches of ${DECODE_BATCH} calls per side, unthrottled; the decoder is timed with its own JSON.parse; ratio = median of paired batches.`);
 
     // What the browser fetched against what the static check counts as start-up.

@@ -93,6 +93,18 @@ export function preloadMemberBarcode(): void {
   void GenerateBarcode.load().catch(() => undefined);
 }
 
+/**
+ * The store finder's code, the position code and the map library, fetched and evaluated while home
+ * is shown: a tap on the bottom bar then waits for the position and the answer, not for code.
+ */
+export function preloadStoreFinder(): void {
+  const quiet = () => undefined;
+  void StoreAll.load().catch(quiet);
+  // Imported here only when called, so that start-up carries none of the position or map code.
+  import('../plugins/map').then((m) => m.preloadMap(), quiet);
+  import('../plugins/location').then((m) => m.preloadLocation(), quiet);
+}
+
 export const SCREEN_FAILED_TEXT = '無法開啟頁面，請稍後再試';
 
 /**

@@ -27,6 +27,16 @@ function isDenied(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && (error as { code: unknown }).code === PERMISSION_DENIED;
 }
 
+/**
+ * Fetches and evaluates the position code ahead of the first read, and on the web build the
+ * browser implementation the plugin would otherwise fetch only when first asked.
+ */
+export function preloadLocation(): void {
+  const quiet = () => undefined;
+  void import('@capacitor/geolocation').catch(quiet);
+  if (!isNative()) void import('@capacitor/geolocation/dist/esm/web').catch(quiet);
+}
+
 async function read(): Promise<LocationAnswer> {
   const { Geolocation } = await import('@capacitor/geolocation');
   try {

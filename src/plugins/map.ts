@@ -113,9 +113,9 @@ export function preloadMap(): void {
 export class LeafletMapProvider implements MapProvider {
   async create(element: HTMLElement, options: MapOptions): Promise<MapController> {
     const { createLeafletMap } = await loadLibrary();
-    // Evaluating the library is one long task already; the map is made in the next one.
+    // Evaluating the library is one long task already; the map is made in the next ones.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    return createLeafletMap(element, options);
+    return await createLeafletMap(element, options);
   }
 }
 

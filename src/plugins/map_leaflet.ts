@@ -32,11 +32,13 @@ function infoContent(title: string): HTMLElement {
   return box;
 }
 
-export function createLeafletMap(element: HTMLElement, options: MapOptions): MapController {
+/** The next task: making a map is split so that none of its steps is one long task. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+export async function createLeafletMap(element: HTMLElement, options: MapOptions): Promise<MapController> {
   const gestures = options.gestures ?? true;
+  // The panes and the gesture handlers first; the view, which lays the page out, in a task of its own.
   const map = L.map(element, {
-    center: [options.center.lat, options.center.lng],
-    zoom: options.zoom,
     zoomControl: false,
     attributionControl: false,
     // Info windows come and go at once, so a screen never shows two.
@@ -49,6 +51,8 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
     keyboard: gestures,
     tapHold: false,
   });
+  await nextTask();
+  map.setView([options.center.lat, options.center.lng], options.zoom, { animate: false });
   // The tiles are set up in a task of their own, after the map's.
   const tiles = options.tileUrl === '' ? 0 : setTimeout(() => L.tileLayer(options.tileUrl, { maxZoom: 19 }).addTo(map), 0);
 

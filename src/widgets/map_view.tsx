@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 
 import { settings } from '../base/settings';
 import { mapProvider, type LatLng, type MapController, type MapInset } from '../plugins/map';
@@ -41,7 +41,9 @@ export function MapView({ center, zoom, gestures = true, onReady, coveredBy, cla
     start.current.coveredBy = coveredBy;
   });
 
-  useEffect(() => {
+  // Asked for as soon as the element is there, not after the first paint: the library makes the map
+  // in tasks of its own, so the screen's first frame waits for none of it.
+  useLayoutEffect(() => {
     const el = element.current;
     if (!el) return;
     let controller: MapController | undefined;

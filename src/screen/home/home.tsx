@@ -13,8 +13,7 @@ import { EasyFCM } from '../../base/base_fcm';
 import { useFirstLoad } from '../../base/hooks';
 import { KeptStart } from '../../base/kept_start';
 import { withOverlay } from '../../base/overlay_hooks';
-import { preloadMemberBarcode, Screens } from '../../base/screens';
-import { preloadMap } from '../../plugins/map';
+import { preloadMemberBarcode, preloadStoreFinder, Screens } from '../../base/screens';
 import { EasyDB, Keys } from '../../tool/easy_db';
 import type { ScreenSpec } from '../../tool/navigation/destinations';
 import { addPath, replacePath } from '../../tool/navigation/navigator';
@@ -138,7 +137,7 @@ export function Home() {
           (error: unknown) => console.warn('carousel failed to load', error),
         );
         preloadMemberBarcode();
-        preloadMap();
+        preloadStoreFinder();
       }),
     );
     requestLatestNews();

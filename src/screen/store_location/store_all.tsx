@@ -1,6 +1,6 @@
 import './store_location.css';
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { apiTool } from '../../api/api_tool';
 import type { City, ResponseCityList } from '../../api/response/response_city_list';
@@ -8,7 +8,6 @@ import type { ResponseStoreLocation, StoreLocation } from '../../api/response/re
 import { BaseAppBar } from '../../base/base_appbar';
 import { EasyDialog } from '../../base/base_dialog';
 import { EasyPicker } from '../../base/base_picker';
-import { useFirstLoad } from '../../base/hooks';
 import { withOverlay } from '../../base/overlay_hooks';
 import { Toast } from '../../base/overlay_state';
 import { Screens } from '../../base/screens';
@@ -29,6 +28,15 @@ function oneShot<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/**
+ * The screen's first load, once, as soon as it is drawn rather than after its first paint: the
+ * position and then the search are the long wait before the first marker.
+ */
+function useLoadBeforePaint(load: () => () => void): void {
+  const [first] = useState(() => load);
+  useLayoutEffect(first, [first]);
 }
 
 function CountyList({ counties, onPick }: { counties: readonly City[]; onPick: (county: City) => void }) {
@@ -90,7 +98,7 @@ export function StoreAll() {
     );
   }, []);
 
-  useFirstLoad(() => {
+  useLoadBeforePaint(() => {
     let live = true;
     void (async () => {
       const answer = await locationService().locate();
@@ -131,7 +139,8 @@ export function StoreAll() {
   });
 
   // The markers follow the stores shown: one per store that can be placed, ids from 0 with every search.
-  useEffect(() => {
+  // Set before the answer's frame is painted, so its first markers come in that frame.
+  useLayoutEffect(() => {
     if (!controller) return;
     const markers = stores.flatMap((store, i) => {
       const at = parseLatLng(store.lat, store.lng);

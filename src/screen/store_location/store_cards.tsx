@@ -38,9 +38,9 @@ function StoreCard({ store, onOpen }: { store: StoreLocation; onOpen: () => void
 
 /** The row of store cards along the bottom; only the cards in view are drawn, so long answers stay smooth. */
 export function StoreCards({ stores: answer, onOpen }: { stores: readonly StoreLocation[]; onOpen: (store: StoreLocation) => void }) {
-  // The cards are drawn in a frame after the one that shows the first markers, which are set once the
-  // answer's frame is painted: a long answer never lays out both in one task. (A deferred value would
-  // not do: the lighter renderer draws it at once.)
+  // The cards are drawn two frames after the answer's, which shows the first markers: a long answer
+  // never lays out both in one task. (A deferred value would not do: the lighter renderer draws it at
+  // once.) The list itself is made then too, as making it reads the layout.
   const [stores, setStores] = useState<readonly StoreLocation[]>(NO_STORES);
   useEffect(() => {
     let frame = requestAnimationFrame(() => {
@@ -48,6 +48,10 @@ export function StoreCards({ stores: answer, onOpen }: { stores: readonly StoreL
     });
     return () => cancelAnimationFrame(frame);
   }, [answer]);
+  return stores.length > 0 ? <CardTrack stores={stores} onOpen={onOpen} /> : <div className="store-cards" data-testid="store-cards" />;
+}
+
+function CardTrack({ stores, onOpen }: { stores: readonly StoreLocation[]; onOpen: (store: StoreLocation) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer's functions read live scroll state, so this component is not memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
