@@ -56,6 +56,9 @@ export default defineConfig({
             'preact/test-utils',
             '@capacitor/core',
             '@capacitor/preferences',
+            // Home fetches the store finder's position code ahead.
+            '@capacitor/geolocation',
+            '@capacitor/geolocation/dist/esm/web',
             'swiper/react',
             'swiper/modules',
             'valibot',
