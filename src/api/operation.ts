@@ -3,7 +3,8 @@ import type { ApiCallback, WriteCallback } from './api_callback';
 import type { Fields, Kind, Pipeline } from './pipeline';
 import type { ResponseBase } from './response/response_base';
 
-export type Decoder<T> = (text: string) => T | undefined;
+/** Reads an answer: its text, or the value the pipeline has parsed it to already. */
+export type Decoder<T> = (input: unknown) => T | undefined;
 
 /** One text argument per field, in the fields' order. */
 export type ArgsOf<F extends readonly string[]> = { -readonly [I in keyof F]: string };
@@ -66,7 +67,7 @@ export async function run<R extends ResponseBase, A extends unknown[]>(pipeline:
   });
   const outcome = await pipeline.request(op.path, fields, [], callback, op.kind);
   if (outcome.kind === 'lost') return;
-  const result = op.decode(outcome.body);
+  const result = op.decode(outcome.json);
   // An answer that does not match never reaches onSuccess.
   if (result === undefined) return;
   if (!op.okOnly || result.status === 200) callback.onSuccess(result);

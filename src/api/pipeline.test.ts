@@ -260,6 +260,8 @@ describe('an ended session answered late', () => {
 
 describe('how a request ends inside the pipeline', () => {
   const lost = (unknown: boolean): Outcome => ({ kind: 'lost', unknown });
+  // The body comes with the value it was parsed to once, for the operation's decoder to read.
+  const answered = (body: string): Outcome => ({ kind: 'answer', body, json: JSON.parse(body) as unknown });
 
   it.each<{ name: string; answer: string | Error; kind: Kind; online?: boolean; outcome: Outcome }>([
     { name: 'a read whose connection drops', answer: new Error('reset'), kind: 'read', outcome: lost(false) },
@@ -267,8 +269,8 @@ describe('how a request ends inside the pipeline', () => {
     { name: 'a write never sent, offline', answer: login(200), kind: 'write', online: false, outcome: lost(false) },
     { name: 'a write answered by a page of a proxy', answer: '<html>502</html>', kind: 'write', outcome: lost(true) },
     { name: 'a renewal without its token', answer: login(201), kind: 'write', outcome: lost(false) },
-    { name: 'a refusal', answer: login(400), kind: 'write', outcome: { kind: 'answer', body: login(400) } },
-    { name: 'an ended session', answer: login(401), kind: 'read', outcome: { kind: 'answer', body: login(401) } },
+    { name: 'a refusal', answer: login(400), kind: 'write', outcome: answered(login(400)) },
+    { name: 'an ended session', answer: login(401), kind: 'read', outcome: answered(login(401)) },
   ])('$name: $outcome.kind', async ({ answer, kind, online, outcome }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = harness(answer, online);

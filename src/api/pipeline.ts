@@ -19,7 +19,18 @@ export type Fields = Map<string, string>;
  * How one request ended. `lost`: nothing to go by (no answer, a body that is no envelope, a renewal
  * without its token); the hooks have been told. `answer`: the service's envelope, reactions done.
  */
-export type Outcome = { kind: 'lost'; unknown: boolean } | { kind: 'answer'; body: string };
+export type Outcome = { kind: 'lost'; unknown: boolean } | { kind: 'answer'; body: string; json: unknown };
+
+/** The body read once, for the envelope and the operation's own decoder alike (long lists cost). */
+function parsed(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    // Neither the text nor the parser's message (which quotes it) is logged: bodies carry tokens.
+    console.warn('[response] ResponseBase not decoded: body is not JSON');
+    return undefined;
+  }
+}
 
 export interface PipelineDeps {
   baseUrl(): string;
@@ -126,17 +137,18 @@ export class Pipeline {
       console.warn(`request failed: ${path}: ${error instanceof Error ? error.message : 'unknown'}`);
       return this.lost(callback, kind === 'write' && !(error instanceof NotSent));
     }
-    const envelope = decodeResponseBase(body);
+    const json = parsed(body);
+    const envelope = json === undefined ? undefined : decodeResponseBase(json);
     // A page from something between us and the service says nothing of what the service did.
     if (!envelope) return this.lost(callback, kind === 'write');
-    const answer: Outcome = { kind: 'answer', body };
+    const answer: Outcome = { kind: 'answer', body, json };
     const { status, msg } = envelope;
     if (status === 400 || status === 100) {
       d.longToast(msg);
       callback.onFail();
     }
     if (status === 201) {
-      const renewed = decodeResponseBase2(body);
+      const renewed = decodeResponseBase2(json);
       // Renewed to no token: nothing to go by, and nothing was carried out.
       if (!renewed) return this.lost(callback, false);
       const fresh = renewed.data.access_token;

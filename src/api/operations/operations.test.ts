@@ -199,3 +199,17 @@ describe('the catalogue', () => {
     expect(Object.keys(catalogue)).toHaveLength(areas.reduce((sum, area) => sum + Object.keys(area).length, 0));
   });
 });
+
+describe('a long answer', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is parsed once, for the envelope and the decoder together', async () => {
+    const coupons = Array.from({ length: 3 }, (_, i) => ({ id: i }));
+    const body = JSON.stringify({ status: 200, msg: 'ok', data: { list: coupons } });
+    const h = harness(body);
+    const parse = vi.spyOn(JSON, 'parse');
+    await h.tool.requestNoticeRead(h.hooks(), 7);
+    expect(parse.mock.calls.filter(([text]) => text === body)).toHaveLength(1);
+    expect(h.events).toEqual(['onStart', 'onComplete', 'onSuccess', 'onComplete']);
+  });
+});
