@@ -76,4 +76,22 @@ describe('date picker', () => {
     await confirm();
     await expect(second).resolves.toBe('1990-02-09');
   });
+
+  it('a key moves on from a turn by hand, even one whose scroll has not been reported yet', async () => {
+    void EasyPicker.pickerDate();
+    const wheel = page.getByRole('listbox', { name: '年' });
+    await expect.element(wheel).toBeVisible();
+    const thisYear = new Date().getFullYear();
+    // Five rows up by hand and a key in the same task: the scroll event comes only with the next frame.
+    wheel.element().scrollTop -= 5 * 40;
+    wheel.element().dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true, cancelable: true }));
+    await expect.element(wheel.getByRole('option', { selected: true })).toHaveTextContent(String(thisYear - 6));
+    await new Promise((r) => setTimeout(r, 300));
+    await expect.element(wheel.getByRole('option', { selected: true })).toHaveTextContent(String(thisYear - 6));
+    // Keys alone, faster than the wheel settles, each count.
+    for (let i = 0; i < 6; i++) wheel.element().dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true }));
+    await new Promise((r) => setTimeout(r, 300));
+    await expect.element(wheel.getByRole('option', { selected: true })).toHaveTextContent(String(thisYear));
+    await confirm();
+  });
 });

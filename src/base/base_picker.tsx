@@ -47,12 +47,15 @@ function Wheel({ label, items, index, onChange }: { label: string; items: readon
   // The row chosen last, by a key, a tap or a settled scroll, which may not have been drawn yet:
   // a key counts on from it, and a scroll that settles where it already is changes nothing.
   const chosen = useRef(index);
+  // The row the wheel was last put on by the app: standing anywhere else, it was turned by hand.
+  const placed = useRef(index);
   // Before the frame is painted: a wheel never shows another row than its own, not even in its first frame,
   // and a scroll that settles later reads the position of the row last chosen, never an older one.
   useLayoutEffect(() => {
     chosen.current = index;
     const el = ref.current;
     if (el && Math.round(el.scrollTop / ROW) !== index) el.scrollTop = index * ROW;
+    placed.current = index;
   }, [index]);
   useEffect(() => () => clearTimeout(settle.current), []);
   const choose = (i: number) => {
@@ -81,8 +84,9 @@ function Wheel({ label, items, index, onChange }: { label: string; items: readon
         if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
         // The keys turn one row; WebKit would also scroll the wheel a row of its own, a second turn.
         e.preventDefault();
-        // A scroll still settling counts first, so the key moves on from the row the member sees.
-        if (settle.current !== undefined) {
+        // A turn by hand counts first, so the key moves on from the row the member sees: one still
+        // settling, and one whose scroll event has not even come yet.
+        if (settle.current !== undefined || rowShown(e.currentTarget) !== placed.current) {
           clearTimeout(settle.current);
           settle.current = undefined;
           choose(rowShown(e.currentTarget));
