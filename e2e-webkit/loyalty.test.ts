@@ -54,7 +54,8 @@ describe('loyalty in WebKit', () => {
   it('a clerk redeems a coupon at the counter; the receipt barcode reads back as its serial', async () => {
     const w = app();
     await openWallet(w);
-    await w.tap({ screen: 'CouponList', css: '.wallet-row', hasText: '機油更換折價券100元' });
+    // Any coupon the wallet holds: a run again after a lost browser session finds the first one used.
+    await w.tap({ screen: 'CouponList', css: '.wallet-row' });
     await w.screen('CouponDetails');
     await w.snap('coupon-details');
     await w.tap({ screen: 'CouponDetails', role: 'button', name: '門市人員兌換' });
