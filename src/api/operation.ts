@@ -32,6 +32,9 @@ export interface Operation<R extends ResponseBase, K extends Kind, A extends unk
   readonly values?: FormRule<A>;
 }
 
+/** The app shows a whole list on one page. */
+export const PAGE_SIZE = '1000';
+
 export const ONLY_200 = true;
 export const EVERY_STATUS = false;
 

@@ -1,5 +1,5 @@
 // What the app shows from the service: banners, events, stores, notices, the enquiry form, links.
-import { ONLY_200, read, write } from '../operation';
+import { ONLY_200, PAGE_SIZE, read, write } from '../operation';
 import { decodeResponseBase } from '../response/response_base';
 import { decodeResponseHomeBanner } from '../response/response_home_banner';
 import { decodeResponseLatestNews } from '../response/response_latest_news';
@@ -8,8 +8,6 @@ import { decodeResponseNoticeUnread } from '../response/response_notice_unread';
 import { decodeResponseStoreLocation } from '../response/response_store_location';
 import { decodeResponseTopicAndShop } from '../response/response_topic_and_shop';
 import { decodeResponseUrlAddress } from '../response/response_url_address';
-
-import { PAGE_SIZE } from './loyalty';
 
 export const content = {
   requestHomeBanner: read('home/banner_list-v2', [], decodeResponseHomeBanner, ONLY_200),

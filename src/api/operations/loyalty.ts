@@ -1,13 +1,10 @@
 // Points, the coupons they buy, and the coupon wallet.
-import { EVERY_STATUS, ONLY_200, read, write } from '../operation';
+import { EVERY_STATUS, ONLY_200, PAGE_SIZE, read, write } from '../operation';
 import { decodeResponseBase } from '../response/response_base';
 import { decodeResponseCouponAll } from '../response/response_coupon_all';
 import { decodeResponseKalvexCouponList } from '../response/response_kalvex_coupon_list';
 import { decodeResponsePointsCheck } from '../response/response_points_check';
 import { decodeResponsePointsLog } from '../response/response_points_log';
-
-/** The app shows a whole list on one page. */
-export const PAGE_SIZE = '1000';
 
 export const loyalty = {
   requestPointsCheck: read('points/check', ['vehicle_number'], decodeResponsePointsCheck, EVERY_STATUS),
